@@ -1,0 +1,36 @@
+// The page's only way to the shell and to Node modules: the page runs with Node integration
+// and without context isolation, so Electron's page-side layer leaves `require` on the window.
+// Nothing else in the pages touches it, which lets tests put a stand-in in its place.
+import type { IpcRenderer } from 'electron';
+import type { PageMessages, PageRequests, ShellNotices } from '../common/channels';
+
+interface PageModules {
+  electron: { ipcRenderer: IpcRenderer };
+  'source-map-support': { install(): void };
+}
+
+function pageRequire<M extends keyof PageModules>(id: M): PageModules[M] {
+  return (window as unknown as { require(id: M): PageModules[M] }).require(id);
+}
+
+export function installSourceMapSupport(): void {
+  pageRequire('source-map-support').install();
+}
+
+export function onShellNotice<C extends keyof ShellNotices>(
+  channel: C,
+  listener: (...args: ShellNotices[C]) => void,
+): void {
+  pageRequire('electron').ipcRenderer.on(channel, (_event, ...args) => listener(...(args as ShellNotices[C])));
+}
+
+export function sendToShell<C extends keyof PageMessages>(channel: C, ...args: PageMessages[C]): void {
+  pageRequire('electron').ipcRenderer.send(channel, ...args);
+}
+
+export function askShell<C extends keyof PageRequests>(
+  channel: C,
+  ...args: PageRequests[C]['args']
+): Promise<PageRequests[C]['reply']> {
+  return pageRequire('electron').ipcRenderer.invoke(channel, ...args);
+}

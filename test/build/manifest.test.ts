@@ -1,0 +1,43 @@
+import fs from 'fs-extra';
+import Ajv from 'ajv';
+import { describe, expect, it } from 'vitest';
+
+const manifest = fs.readJsonSync('package.json');
+
+describe('build tree', () => {
+  it('has installer settings that electron-builder accepts', () => {
+    const schema = fs.readJsonSync('node_modules/app-builder-lib/scheme.json');
+    const validate = new Ajv({ strict: false, allErrors: true }).compile(schema);
+    expect(validate(manifest.build), JSON.stringify(validate.errors, null, 1)).toBe(true);
+  });
+
+  it('installs a Windows x64 installer that asks where, with the board tools as mpy-tools', () => {
+    expect(manifest.build).toMatchObject({
+      appId: expect.stringMatching(/^[a-z]+(\.[a-z]+)+$/),
+      productName: manifest.productName,
+      directories: { app: 'dist/app', output: 'release' },
+      extraResources: [{ from: 'assets/bin/', to: 'mpy-tools', filter: ['**/*'] }],
+      win: { target: [{ target: 'nsis', arch: ['x64'] }], icon: 'buildResources/PavluneDesktop.ico' },
+      nsis: { oneClick: false, allowToChangeInstallationDirectory: true, createDesktopShortcut: true },
+    });
+  });
+
+  it('builds the application folder with its own manifest, shell, page, icon and static files', () => {
+    const shipped = fs.readJsonSync('dist/app/package.json');
+    expect(shipped).toEqual({
+      name: 'pavlune-desktop',
+      productName: 'Pavlune',
+      description: 'Pavlune desktop application',
+      version: manifest.version,
+      main: 'main.cjs',
+      dependencies: { serialport: manifest.dependencies.serialport, 'source-map-support': manifest.dependencies['source-map-support'] },
+    });
+    for (const file of ['main.cjs', 'index.html', 'PavluneDesktop.ico', 'static/assets/a9d61a956c9f2f25ad35ca8a0b66d30f.png']) {
+      expect(fs.existsSync(`dist/app/${file}`), file).toBe(true);
+    }
+    // The product record is built in: nothing reads a manifest at run time.
+    const shell = fs.readFileSync('dist/app/main.cjs', 'utf8');
+    expect(shell).toContain('"Pavlune desktop application"');
+    expect(shell).not.toMatch(/require\(["'][^"']*package\.json["']\)/);
+  });
+});

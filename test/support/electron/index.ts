@@ -1,0 +1,16 @@
+// Our model of the desktop framework, standing in for the `electron` module in tests.
+// Each test file gets a fresh copy (modules are isolated per file); a test that starts the
+// shell again calls vi.resetModules() and imports both anew.
+import { defaultSession } from './session';
+
+export { app } from './app';
+export { calls } from './calls';
+export { dialog } from './dialog';
+export type { BoxAnswer, MessageBox } from './dialog';
+export { ipcMain } from './ipc';
+export { Menu } from './menu';
+export { shell } from './shell';
+export { FakeBrowserWindow as BrowserWindow, FakeWebContents } from './windows';
+export type { KeyPress } from './windows';
+
+export const session = { defaultSession };

@@ -1,0 +1,230 @@
+import { EventEmitter } from 'node:events';
+import type * as Electron from 'electron';
+import { app } from './app';
+import { record } from './calls';
+import { defaultSession, type FakeSession } from './session';
+import { fakeEvent, strict } from './strict';
+
+type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
+
+/** What a key press in a test names; the rest of the framework's input record is filled in. */
+export type KeyPress = Partial<Electron.Input> & { code: string };
+
+let nextId = 1;
+
+export class FakeWebContents
+  extends EventEmitter
+  implements Pick<Electron.WebContents, 'id' | 'send' | 'openDevTools' | 'isDevToolsOpened' | 'setWindowOpenHandler' | 'getURL' | 'isDestroyed'>
+{
+  readonly id = nextId++;
+  readonly session: FakeSession = defaultSession;
+  /** Messages sent to the page, as the page receives them (structured clones). */
+  readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  devToolsOptions: Electron.OpenDevToolsOptions | undefined;
+  /** Whether the page's before-unload handling asks to stay (the editor does while changes are unsaved). */
+  objectsToUnload = false;
+  private url = '';
+  private windowOpenHandler: WindowOpenHandler | undefined;
+
+  constructor(readonly owner: FakeBrowserWindow) {
+    super();
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.isDestroyed()) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args: structuredClone(args) });
+  }
+
+  openDevTools(options?: Electron.OpenDevToolsOptions): void {
+    this.devToolsOptions = options ?? { mode: 'right' };
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devToolsOptions !== undefined;
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  isDestroyed(): boolean {
+    return this.owner.isDestroyed();
+  }
+
+  // What the page does, driven by tests.
+
+  load(url: string): void {
+    this.url = url;
+  }
+
+  /** A key input; answers whether it reached the page. */
+  pressKey(press: KeyPress): boolean {
+    const input: Electron.Input = {
+      type: 'keyDown',
+      key: '',
+      isAutoRepeat: false,
+      isComposing: false,
+      shift: false,
+      control: false,
+      alt: false,
+      meta: false,
+      location: 0,
+      modifiers: [],
+      ...press,
+    };
+    const event = fakeEvent();
+    this.emit('before-input-event', event, input);
+    return !event.defaultPrevented;
+  }
+
+  /** The page asks for a new window (a link with a target, or window.open). */
+  openWindow(url: string): Electron.WindowOpenHandlerResponse {
+    if (!this.windowOpenHandler) return { action: 'allow' };
+    return this.windowOpenHandler({
+      url,
+      frameName: '',
+      features: '',
+      disposition: 'foreground-tab',
+      referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
+    });
+  }
+
+  /** The page navigates; answers whether the navigation went ahead. */
+  navigate(url: string): boolean {
+    const event = fakeEvent({ url, isSameDocument: false, isMainFrame: true });
+    this.emit('will-navigate', event, url, false, true);
+    if (event.defaultPrevented || !this.mayUnload()) return false;
+    this.url = url;
+    return true;
+  }
+
+  /** The page's before-unload check, made before a close, reload or navigation. */
+  mayUnload(): boolean {
+    if (!this.objectsToUnload) return true;
+    const event = fakeEvent();
+    this.emit('will-prevent-unload', event);
+    // The page's objection stands unless a listener called preventDefault().
+    return event.defaultPrevented;
+  }
+}
+
+const openWindows = new Set<FakeBrowserWindow>();
+
+export class FakeBrowserWindow
+  extends EventEmitter
+  implements
+    Pick<
+      Electron.BrowserWindow,
+      'show' | 'hide' | 'isVisible' | 'getContentSize' | 'getParentWindow' | 'getChildWindows' | 'close' | 'destroy' | 'isDestroyed' | 'getTitle'
+    >
+{
+  static getAllWindows(): FakeBrowserWindow[] {
+    return [...openWindows];
+  }
+
+  readonly webContents: FakeWebContents;
+  /** Addresses given to loadURL, in order. */
+  readonly loads: string[] = [];
+  private visible: boolean;
+  private destroyed = false;
+  private readonly contentSize: [number, number];
+  private readonly parent: FakeBrowserWindow | undefined;
+  private readonly children = new Set<FakeBrowserWindow>();
+
+  constructor(readonly options: Electron.BrowserWindowConstructorOptions = {}) {
+    super();
+    if (!app.isReady()) throw new Error('Cannot create BrowserWindow before app is ready');
+    record('new BrowserWindow');
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    // Without useContentSize the size is the outer window's, and the frame takes some of it.
+    this.contentSize = options.useContentSize ? [width, height] : [width, height - 28];
+    this.visible = options.show ?? true;
+    this.parent = options.parent as FakeBrowserWindow | undefined;
+    // Everything that holds the window holds the checked view of it, so identities match.
+    const self = strict(this, 'BrowserWindow');
+    this.webContents = strict(new FakeWebContents(self), 'webContents');
+    this.parent?.children.add(self);
+    openWindows.add(self);
+    return self;
+  }
+
+  loadURL(url: string): Promise<void> {
+    this.loads.push(url);
+    this.webContents.load(url);
+    return Promise.resolve();
+  }
+
+  show(): void {
+    this.visible = true;
+    this.emit('show');
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.emit('hide');
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  getTitle(): string {
+    return this.options.title ?? '';
+  }
+
+  getContentSize(): number[] {
+    return [...this.contentSize];
+  }
+
+  getParentWindow(): Electron.BrowserWindow | null {
+    return (this.parent as unknown as Electron.BrowserWindow | undefined) ?? null;
+  }
+
+  getChildWindows(): Electron.BrowserWindow[] {
+    return [...this.children] as unknown as Electron.BrowserWindow[];
+  }
+
+  /** 'close' first, then the page's before-unload check; either can keep the window. */
+  close(): void {
+    if (this.destroyed) return;
+    const event = fakeEvent();
+    this.emit('close', event);
+    if (event.defaultPrevented || !this.webContents.mayUnload()) {
+      app.closeRefused();
+      return;
+    }
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    openWindows.delete(this);
+    this.parent?.children.delete(this);
+    // Child windows end with their parent, except on macOS, where they outlive it.
+    if (process.platform !== 'darwin') for (const child of this.children) child.destroy();
+    this.emit('closed');
+    app.windowEnded();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  // What the platform does, driven by tests.
+
+  /** The page has painted: the framework reports that the window can be shown (again after a reload). */
+  paint(): void {
+    this.emit('ready-to-show');
+  }
+}
+
+export function forgetWindows(): void {
+  openWindows.clear();
+}
