@@ -7,7 +7,8 @@ export interface ParsedArgs {
   positional: string[];
 }
 
-type RuntimeFacts = Pick<NodeJS.Process, 'versions' | 'defaultApp'>;
+// Electron sets defaultApp when its own executable was started with a script; plain Node has neither.
+type RuntimeFacts = { versions: NodeJS.ProcessVersions; defaultApp?: boolean };
 
 /** True when running as our own packaged executable, not as `electron <script>` or under plain Node. */
 export function isBundledApp(facts: RuntimeFacts = process): boolean {

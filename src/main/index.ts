@@ -3,6 +3,7 @@
 import 'source-map-support/register';
 import { app, Menu } from 'electron';
 import { argv } from './argv'; // 1. the command line, parsed as it loads
+import './FileFilters'; // 2. the save-dialog filters
 import '../common/log'; // 3. the logger, app-main
 import '../common/product'; // 4. the product record
 import { publishBoardToolPaths } from './boardTools';

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { BrowserWindow, type BrowserWindowConstructorOptions } from 'electron';
 import { product } from '../common/product';
 import { registerDevToolsChord } from './devToolsChord';
+import { registerDownloadSaving } from './downloads';
 import { registerExternalAddresses } from './externalAddresses';
 import { notifyPage } from './ipc';
 import { registerLeaveConfirmation } from './leaveConfirmation';
@@ -49,6 +50,7 @@ function mainWindow(): BrowserWindow {
 
 export function createMainWindow(): BrowserWindow {
   const window = createWindow({ ...defaultSize, title: `${product.productName} ` });
+  registerDownloadSaving(window);
   registerLeaveConfirmation(window);
   window.once('ready-to-show', () => window.show());
   return window;

@@ -1,3 +1,4 @@
+import { stripVTControlCharacters } from 'node:util';
 import path from 'node:path';
 import fs from 'fs-extra';
 import { describe, expect, it, vi } from 'vitest';
@@ -39,7 +40,7 @@ describe('initial project', () => {
     const write = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { reply } = await ask([path.join(folder, 'a.sb3'), path.join(folder, 'b.sb3')]);
     expect(Buffer.from((await reply()) as Uint8Array).toString()).toBe('second');
-    expect(write.mock.calls.map(([line]) => String(line).replaceAll(/\u001b\[\d+m/g, ''))).toEqual([
+    expect(write.mock.calls.map(([line]) => stripVTControlCharacters(String(line)))).toEqual([
       'app-main warn Expected 1 command line argument but received 2.',
     ]);
   });

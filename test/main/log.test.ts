@@ -1,8 +1,9 @@
+import { stripVTControlCharacters } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import { formatLine, log } from '../../src/common/log';
 
 const esc = '\u001b';
-const strip = (line: string) => line.replaceAll(/\u001b\[\d+m/g, '');
+const strip = stripVTControlCharacters;
 
 describe('log', () => {
   it('writes the shell warning as name, level and message, with its colours', () => {

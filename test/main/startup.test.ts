@@ -1,7 +1,7 @@
 import path from 'node:path';
 import fs from 'fs-extra';
 import { describe, expect, it } from 'vitest';
-import { scratchFolder, startShell } from '../support/shell';
+import { scratchFolder, setProcessFact, startShell } from '../support/shell';
 
 describe('start-up', () => {
   it('makes its settings and registrations in order, all before ready', async () => {
@@ -29,16 +29,11 @@ describe('start-up', () => {
   });
 
   it('takes the board tools from the installed resources when packaged', async () => {
-    const resources = process.resourcesPath;
-    process.resourcesPath = '/Applications/Pavlune.app/Contents/Resources';
-    try {
-      await startShell({ packaged: true, platform: 'darwin' });
-      expect(process.env.MPREMOTE_EXE_PATH).toBe('/Applications/Pavlune.app/Contents/Resources/mpy-tools/mpremote/mpremote.exe');
-      expect(process.env.MPYCROSS_EXE_PATH).toBe('/Applications/Pavlune.app/Contents/Resources/mpy-tools/mpycross/mpy-cross.exe');
-      expect(process.env.COSTUME_ASSETS_PATH).toBe('/Applications/Pavlune.app/Contents/Resources/mpy-tools/app-assets');
-    } finally {
-      process.resourcesPath = resources;
-    }
+    setProcessFact('resourcesPath', '/Applications/Pavlune.app/Contents/Resources');
+    await startShell({ packaged: true, platform: 'darwin' });
+    expect(process.env.MPREMOTE_EXE_PATH).toBe('/Applications/Pavlune.app/Contents/Resources/mpy-tools/mpremote/mpremote.exe');
+    expect(process.env.MPYCROSS_EXE_PATH).toBe('/Applications/Pavlune.app/Contents/Resources/mpy-tools/mpycross/mpy-cross.exe');
+    expect(process.env.COSTUME_ASSETS_PATH).toBe('/Applications/Pavlune.app/Contents/Resources/mpy-tools/app-assets');
   });
 
   it.each([

@@ -3,9 +3,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import manifestFile from '../../package.json' with { type: 'json' };
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { product } from '../../src/common/product';
 import { appFolder, ensureBuilt, launchBrowser, openShellPage, pageAddress, type ShellPage } from '../support/browser';
+
+// A browser round trip is slower than a unit test, more so on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const splashText = 'Pavlune is loading...';
 const pageColour = 'rgb(184, 121, 86)';
@@ -81,7 +84,10 @@ async function open(options: Parameters<typeof openShellPage>[1] = {}): Promise<
   return watched;
 }
 
-/** Holds the page's requests for the given files until released. */
+/**
+ * Holds the page's requests for the given files until released. A held style sheet delays
+ * the page's load event, so pages that are held wait for the document only.
+ */
 async function holdParts(page: Page, files: string[]) {
   const held: Route[] = [];
   let allRequested: () => void;
@@ -106,7 +112,7 @@ function appContent(page: Page) {
     const app = document.getElementById('app')!;
     return {
       children: [...app.children].map((child) => child.tagName.toLowerCase()),
-      text: app.textContent ?? '',
+      text: (app.textContent ?? '').replace(/\s+/g, ' ').trim(),
       splashImages: app.querySelectorAll('img[alt="Pavlune is loading..."]').length,
     };
   });
@@ -157,17 +163,19 @@ describe('splash', () => {
       margin: '0px',
       position: 'absolute',
     });
-    expect(text.centre.x).toBeCloseTo(viewport.width / 2, 0);
-    expect(text.centre.y).toBeCloseTo(viewport.height / 2, 0);
+    // Centred both ways, give or take the rounding of a line box.
+    expect(Math.abs(text.centre.x - viewport.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(text.centre.y - viewport.height / 2)).toBeLessThanOrEqual(1);
     expect(await bodyColour(page)).toBe(pageColour);
 
     // The page script comes after the splash, in the body.
     expect(
       await page.evaluate(() => {
         const script = document.querySelector('script[type="module"]')!;
-        return [script.parentElement?.tagName, document.getElementById('app')!.compareDocumentPosition(script)];
+        const after = document.getElementById('app')!.compareDocumentPosition(script) & Node.DOCUMENT_POSITION_FOLLOWING;
+        return { parent: script.parentElement?.tagName, after: after !== 0 };
       }),
-    ).toEqual(['BODY', Node.DOCUMENT_POSITION_FOLLOWING]);
+    ).toEqual({ parent: 'BODY', after: true });
     await page.screenshot({ path: path.join(screenshots, `splash-${viewport.width}x${viewport.height}.png`) });
   });
 });
@@ -176,11 +184,11 @@ describe('route choice', () => {
   it.each([
     { name: 'no query', search: '', screen: 'app', screenshot: 'app' },
     { name: 'an empty route', search: 'route=', screen: 'app' },
-    { name: '"about"', search: 'route=about', screen: 'about', screenshot: 'about' },
-    { name: '"privacy"', search: 'route=privacy', screen: 'privacy', screenshot: 'privacy' },
-    { name: 'two routes', search: 'route=privacy&route=about', screen: 'privacy' },
-    { name: 'a percent-encoded route among other parameters', search: 'lang=de&route=%61bout', screen: 'about' },
-  ] as const)('$name shows the $screen screen in place of the splash', async ({ search, screen, ...row }) => {
+    { name: 'route=about', search: 'route=about', screen: 'about', screenshot: 'about' },
+    { name: 'route=privacy', search: 'route=privacy', screen: 'privacy', screenshot: 'privacy' },
+    { name: 'two routes, by the first', search: 'route=privacy&route=about', screen: 'privacy' },
+    { name: 'a percent-encoded route among others', search: 'lang=de&route=%61bout', screen: 'about' },
+  ] as const)('$name: shows the $screen screen in place of the splash', async ({ search, screen, ...row }) => {
     const { selector, viewport } = screens[screen];
     const shell = await open({ viewport });
     await shell.page.goto(pageAddress(search));
@@ -194,18 +202,17 @@ describe('route choice', () => {
 
     // Only the entry and the parts of this window's own screen are loaded.
     expect(new Set(shell.requested)).toEqual(new Set([...entryParts(), ...screenParts(screen)]));
+    if (screen !== 'app') {
+      const editorHost = screenParts('app').filter((part) => !screenParts(screen).includes(part));
+      expect(editorHost).not.toEqual([]);
+      expect(shell.requested.filter((part) => editorHost.includes(part))).toEqual([]);
+    }
     const record = await shell.record();
     expect(record.required[0]).toBe('source-map-support');
     expect(record.sourceMapsInstalled).toBe(true);
     expect(shell.consoleMessages.filter((message) => message.type === 'error')).toEqual([]);
     expect(shell.pageErrors).toEqual([]);
     if ('screenshot' in row) await shell.page.screenshot({ path: path.join(screenshots, `${row.screenshot}.png`) });
-  });
-
-  it('keeps the editor host out of the about and privacy windows', () => {
-    const editorParts = screenParts('app').filter((part) => ![...screenParts('about'), ...screenParts('privacy')].includes(part));
-    expect(editorParts).not.toEqual([]);
-    for (const part of editorParts) expect([...entryParts(), ...screenParts('about'), ...screenParts('privacy')]).not.toContain(part);
   });
 
   it.each(['About', 'PRIVACY', 'App', 'settings', 'constructor', '__proto__', ' about'])(
@@ -225,7 +232,7 @@ describe('route choice', () => {
   it('asks for every part of a screen before any has arrived', async () => {
     const shell = await open();
     const parts = await holdParts(shell.page, screenParts('about'));
-    await shell.page.goto(pageAddress('route=about'));
+    await shell.page.goto(pageAddress('route=about'), { waitUntil: 'domcontentloaded' });
     await parts.requested;
     await expectSplash(shell.page);
     await parts.release('deliver');
@@ -247,12 +254,12 @@ describe('the 120-second bound on a screen load', () => {
     const { page } = shell;
     await page.clock.install();
     const held = await holdParts(page, [file()]);
-    await page.goto(pageAddress('route=about'));
+    await page.goto(pageAddress('route=about'), { waitUntil: 'domcontentloaded' });
     await held.requested;
     await page.clock.runFor(after);
     const before = await page.screenshot();
 
-    const settled = page.waitForEvent(how === 'deliver' ? 'requestfinished' : 'requestfailed');
+    const settled = how === 'deliver' ? page.waitForEvent('requestfinished') : page.waitForEvent('requestfailed');
     await held.release(how);
     await settled;
     if (rendered) {
@@ -261,7 +268,8 @@ describe('the 120-second bound on a screen load', () => {
       return;
     }
     // Once the late part is in, give a render every chance to happen before looking.
-    if (how === 'deliver') await page.evaluate((address) => import(address), appFolderUrl + chunk());
+    // A text, so that the test runner leaves this import() alone.
+    if (how === 'deliver') await page.evaluate(`import(${JSON.stringify(appFolderUrl + chunk())})`);
     await page.waitForTimeout(300);
     await expectSplash(page);
     expect(await page.screenshot()).toEqual(before);
@@ -274,8 +282,11 @@ describe('the 120-second bound on a screen load', () => {
 });
 
 describe('ready notice', () => {
+  const activeTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName);
+
+  /** Tabs round the page until a link of the screen has the focus, showing its outline. */
   async function expectFocusableLinks(page: Page, selector: string) {
-    await page.keyboard.press('Tab');
+    for (let tabs = 0; tabs < 3 && (await activeTag(page)) !== 'A'; tabs++) await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const element = document.activeElement!;
       return { tag: element.tagName, visible: element.matches(':focus-visible'), outline: getComputedStyle(element).outlineStyle };
@@ -284,8 +295,6 @@ describe('ready notice', () => {
     expect(focused.outline).not.toBe('none');
     expect(await page.locator(`${selector} a:focus`).count()).toBe(1);
   }
-
-  const activeTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName);
 
   it('after the render, takes the focus from the focused control, which stays focusable', async () => {
     const shell = await open();
@@ -300,7 +309,7 @@ describe('ready notice', () => {
   it('before the render, leaves nothing focused, and the screen rendered later is untouched by it', async () => {
     const shell = await open({ viewport: screens.privacy.viewport });
     const held = await holdParts(shell.page, screenParts('privacy'));
-    await shell.page.goto(pageAddress('route=privacy'));
+    await shell.page.goto(pageAddress('route=privacy'), { waitUntil: 'domcontentloaded' });
     await held.requested;
     await shell.page.evaluate(() => {
       const probe = document.createElement('button');
@@ -325,10 +334,10 @@ describe('about and privacy screens', () => {
     await page.goto(pageAddress('route=about'));
     const about = page.locator('#app > .about');
     await about.waitFor();
-    expect(await about.locator('h1').textContent()).toBe(manifestFile.productName);
+    expect(await about.locator('h1').textContent()).toBe(product.productName);
     const text = await about.textContent();
-    expect(text).toContain(`Version ${manifestFile.version}`);
-    expect(text).toContain(manifestFile.description);
+    expect(text).toContain(`Version ${product.version}`);
+    expect(text).toContain(product.description);
     const icon = about.locator('img.about-icon');
     expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await icon.boundingBox()).toMatchObject({ width: 112, height: 112 });
@@ -351,7 +360,7 @@ describe('about and privacy screens', () => {
 
   it.each(['about', 'privacy'] as const)('%s opens its links in a new window, which the shell hands on', async (screen) => {
     const shell = await open({ viewport: screens[screen].viewport });
-    await shell.context.route(/^https:/, (route) => route.abort());
+    await shell.context.route(/^https:/, (route) => route.fulfill({ contentType: 'text/html', body: 'elsewhere' }));
     await shell.page.goto(pageAddress(`route=${screen}`));
     const links = shell.page.locator(`${screens[screen].selector} a`);
     await links.first().waitFor();

@@ -24,20 +24,28 @@ export interface Started {
 }
 
 const realArgv = process.argv;
-const realPlatform = Object.getOwnPropertyDescriptor(process, 'platform')!;
-const realVersions = Object.getOwnPropertyDescriptor(process, 'versions')!;
+const realPlatform = process.platform;
+const changedFacts = new Map<string, PropertyDescriptor | undefined>();
 const scratchFolders: string[] = [];
 
 afterEach(() => {
   process.argv = realArgv;
-  Object.defineProperty(process, 'platform', realPlatform);
-  Object.defineProperty(process, 'versions', realVersions);
-  delete process.defaultApp;
+  for (const [key, descriptor] of changedFacts) {
+    if (descriptor) Object.defineProperty(process, key, descriptor);
+    else delete (process as unknown as Record<string, unknown>)[key];
+  }
+  changedFacts.clear();
   for (const folder of scratchFolders.splice(0)) fs.removeSync(folder);
 });
 
+/** Changes a fact of the process (platform, resourcesPath, ...) until the test ends. */
+export function setProcessFact(key: 'platform' | 'versions' | 'defaultApp' | 'resourcesPath', value: unknown): void {
+  if (!changedFacts.has(key)) changedFacts.set(key, Object.getOwnPropertyDescriptor(process, key));
+  Object.defineProperty(process, key, { value, configurable: true, writable: true, enumerable: true });
+}
+
 export function setPlatform(platform: NodeJS.Platform): void {
-  Object.defineProperty(process, 'platform', { ...realPlatform, value: platform });
+  setProcessFact('platform', platform);
 }
 
 /** A new empty folder that is removed after the test. */
@@ -48,7 +56,7 @@ export function scratchFolder(): string {
 }
 
 /** Loads fresh copies of the fake framework and of `modulePath` (relative to src/main), on `platform`. */
-export async function loadFresh<M>(modulePath: string, platform: NodeJS.Platform = realPlatform.value): Promise<{ electron: Fake; module: M }> {
+export async function loadFresh<M>(modulePath: string, platform: NodeJS.Platform = realPlatform): Promise<{ electron: Fake; module: M }> {
   vi.resetModules();
   setPlatform(platform);
   const electron = await import('./electron/index');
@@ -65,9 +73,8 @@ export async function startShell({ words = [], platform = 'linux', packaged = fa
   electron.app.isPackaged = packaged;
   process.argv = packaged ? ['/opt/pavlune/Pavlune', ...words] : ['/usr/bin/electron', 'dist/app', ...words];
   // The tests run under plain Node: look like the desktop runtime, started packaged or with a script.
-  Object.defineProperty(process, 'versions', { ...realVersions, value: { ...process.versions, electron: '45.8.2' } });
-  if (packaged) delete process.defaultApp;
-  else process.defaultApp = true;
+  setProcessFact('versions', { ...process.versions, electron: '45.8.2' });
+  setProcessFact('defaultApp', packaged ? undefined : true);
   await import('../../src/main/index');
   const { _windows } = await import('../../src/main/windowTable');
   return { electron, windows: _windows, userData };

@@ -19,15 +19,16 @@ export default (
       <h2>Camera and microphone</h2>
       <p>
         Pavlune uses the camera or the microphone only when you start an editor feature that needs it, such as video
-        sensing or recording a sound, and only once your system has allowed it. Pictures and sound are handled on your
-        computer; they are not sent anywhere, and they are kept only if you save them in a project.
+        sensing or recording a sound, and where your system asks for your permission, only once you have given it.
+        Pictures and sound are handled on your computer; they are not sent anywhere, and they are kept only if you
+        save them in a project.
       </p>
 
       <h2>Boards</h2>
       <p>
         Boards are connected over a serial port or Bluetooth LE, directly between your computer and the board. The
-        programs and files that you upload go to the board and nowhere else. Pavlune only connects to a board that you
-        ask it to connect to. The board tools that it runs for this come from the{' '}
+        programs and files that you upload go to the board and nowhere else. Pavlune connects to a board only when you
+        start the connection in the editor. The board tools that it runs for this come from the{' '}
         <a href="https://docs.micropython.org/" target="_blank" rel="noreferrer">
           MicroPython
         </a>{' '}

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type * as Electron from 'electron';
 import { app } from './app';
 import { record } from './calls';
+import { pageHosting, type PageLink } from './pageHost';
 import { defaultSession, type FakeSession } from './session';
 import { fakeEvent, strict } from './strict';
 
@@ -33,6 +34,7 @@ export class FakeWebContents
   send(channel: string, ...args: unknown[]): void {
     if (this.isDestroyed()) throw new Error('Object has been destroyed');
     this.sent.push({ channel, args: structuredClone(args) });
+    this.owner.page?.deliver(channel, structuredClone(args));
   }
 
   openDevTools(options?: Electron.OpenDevToolsOptions): void {
@@ -104,10 +106,13 @@ export class FakeWebContents
 
   /** The page's before-unload check, made before a close, reload or navigation. */
   mayUnload(): boolean {
-    if (!this.objectsToUnload) return true;
+    return !this.objectsToUnload || this.overridesObjection();
+  }
+
+  /** The page objects to being left: the objection stands unless a listener calls preventDefault(). */
+  overridesObjection(): boolean {
     const event = fakeEvent();
     this.emit('will-prevent-unload', event);
-    // The page's objection stands unless a listener called preventDefault().
     return event.defaultPrevented;
   }
 }
@@ -129,6 +134,8 @@ export class FakeBrowserWindow
   readonly webContents: FakeWebContents;
   /** Addresses given to loadURL, in order. */
   readonly loads: string[] = [];
+  /** The page in a real browser, when a page host is set. */
+  page: PageLink | undefined;
   private visible: boolean;
   private destroyed = false;
   private readonly contentSize: [number, number];
@@ -156,6 +163,8 @@ export class FakeBrowserWindow
   loadURL(url: string): Promise<void> {
     this.loads.push(url);
     this.webContents.load(url);
+    this.page?.destroy();
+    this.page = pageHosting.host?.(this, url);
     return Promise.resolve();
   }
 
@@ -194,10 +203,13 @@ export class FakeBrowserWindow
     if (this.destroyed) return;
     const event = fakeEvent();
     this.emit('close', event);
-    if (event.defaultPrevented || !this.webContents.mayUnload()) {
-      app.closeRefused();
+    if (event.defaultPrevented) return app.closeRefused();
+    if (this.page) {
+      // A real page answers its before-unload check in its own time.
+      void this.page.close(() => this.webContents.overridesObjection()).then((went) => (went ? this.destroy() : app.closeRefused()));
       return;
     }
+    if (!this.webContents.mayUnload()) return app.closeRefused();
     this.destroy();
   }
 
@@ -206,6 +218,7 @@ export class FakeBrowserWindow
     this.destroyed = true;
     this.visible = false;
     openWindows.delete(this);
+    this.page?.destroy();
     this.parent?.children.delete(this);
     // Child windows end with their parent, except on macOS, where they outlive it.
     if (process.platform !== 'darwin') for (const child of this.children) child.destroy();

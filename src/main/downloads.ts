@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { app, dialog, session, type BrowserWindow, type DownloadItem, type SaveDialogSyncOptions } from 'electron';
+import fse from 'fs-extra';
+import { getFilterForExtension } from './FileFilters';
+import { notifyPage } from './ipc';
+
+type DoneState = 'completed' | 'cancelled' | 'interrupted';
+
+/** What the completion step of one download keeps; nothing is shared between downloads. */
+interface Save {
+  isProject: boolean;
+  suggestedExtension: string;
+  chosenPath: string;
+  /** A folder of this save's own in the temporary folder, so no other file there can be hit. */
+  privateFolder: string;
+  temporaryPath: string;
+}
+
+export function getIsProjectSave(item: DownloadItem): boolean {
+  return item.getMimeType() === 'application/x.scratch.sb3';
+}
+
+/** The part after the last path separator ("/", and on Windows "\" too). */
+function lastPathComponent(fileName: string): string {
+  const separator = process.platform === 'win32' ? /[\\/]/ : /\//;
+  return fileName.split(separator).at(-1) ?? '';
+}
+
+/** From the last dot on; none when that dot starts the name (".sb3" is a name, not an extension). */
+function extensionOf(baseName: string): string {
+  const dot = baseName.lastIndexOf('.');
+  return dot > 0 ? baseName.slice(dot) : '';
+}
+
+/** The chosen file's base name, less the suggested extension when it ends with exactly that and is longer. */
+export function titleFromSave(chosenPath: string, suggestedExtension: string): string {
+  const baseName = path.basename(chosenPath);
+  const strip = suggestedExtension !== '' && baseName.endsWith(suggestedExtension) && baseName.length > suggestedExtension.length;
+  return strip ? baseName.slice(0, -suggestedExtension.length) : baseName;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function showSaveFailure(main: BrowserWindow, chosenPath: string, error: unknown): Promise<unknown> {
+  return dialog.showMessageBox(main, {
+    type: 'error',
+    title: 'Failed to save project',
+    message: `Save failed:\n${chosenPath}`,
+    detail: failureText(error),
+  });
+}
+
+async function completeSave(main: BrowserWindow, save: Save, state: DoneState): Promise<void> {
+  try {
+    if (state !== 'completed') throw new Error(`save ${state}`);
+    // Replaces a file at the chosen path; copies and deletes when the two lie on different volumes.
+    await fse.move(save.temporaryPath, save.chosenPath, { overwrite: true });
+    if (save.isProject) {
+      notifyPage(main.webContents, 'set-title-from-save', { title: titleFromSave(save.chosenPath, save.suggestedExtension) });
+    }
+  } catch (error) {
+    // The temporary file stays until the user has seen the box, so it can still be rescued by hand.
+    await showSaveFailure(main, save.chosenPath, error);
+  }
+  await fse.remove(save.privateFolder).catch(() => undefined);
+}
+
+function saveDownload(main: BrowserWindow, item: DownloadItem): void {
+  const isProject = getIsProjectSave(item);
+  const suggestedBaseName = lastPathComponent(item.getFilename());
+  const suggestedExtension = extensionOf(suggestedBaseName);
+  const options: SaveDialogSyncOptions = { defaultPath: suggestedBaseName };
+  if (suggestedExtension !== '') options.filters = [getFilterForExtension(suggestedExtension.slice(1))];
+  // Synchronous: the framework takes the save path only until this listener returns.
+  const chosenPath = dialog.showSaveDialogSync(main, options);
+  if (!chosenPath) {
+    item.cancel();
+    return;
+  }
+  let privateFolder: string;
+  try {
+    privateFolder = fs.mkdtempSync(path.join(app.getPath('temp'), 'pavlune-save-'));
+  } catch (error) {
+    // Without a save path the framework would ask again in a dialog of its own.
+    item.cancel();
+    void showSaveFailure(main, chosenPath, error);
+    return;
+  }
+  const temporaryPath = path.join(privateFolder, path.basename(chosenPath));
+  item.setSavePath(temporaryPath);
+  const save: Save = { isProject, suggestedExtension, chosenPath, privateFolder, temporaryPath };
+  item.once('done', (_event, state) => void completeSave(main, save, state));
+}
+
+/** Every window's downloads go through the shared profile; `main` owns their dialogs and title notices. */
+export function registerDownloadSaving(main: BrowserWindow): void {
+  session.defaultSession.on('will-download', (_event, item) => saveDownload(main, item));
+}

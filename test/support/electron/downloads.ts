@@ -1,0 +1,104 @@
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import fs from 'fs-extra';
+import type * as Electron from 'electron';
+import { fakeEvent, strict } from './strict';
+import type { FakeWebContents } from './windows';
+
+export type DoneState = 'completed' | 'cancelled' | 'interrupted';
+
+export interface DownloadOffer {
+  /** The content type; the framework reports '' when the page gave none. */
+  mimeType?: string;
+  filename: string;
+}
+
+export class FakeDownloadItem
+  extends EventEmitter
+  implements Pick<Electron.DownloadItem, 'getMimeType' | 'getFilename' | 'setSavePath' | 'getSavePath' | 'cancel' | 'getState'>
+{
+  /** Save paths given after the 'will-download' listeners had returned; the framework ignores them. */
+  readonly lateSavePaths: string[] = [];
+  /**
+   * Set when the listeners returned without a save path or a cancel: the framework then asks the
+   * user in a save dialog of its own, and the download does not end while a test looks on.
+   */
+  frameworkDialogShown = false;
+  private state: 'progressing' | DoneState = 'progressing';
+  private savePath = '';
+  private announcing = false;
+
+  constructor(private readonly offer: DownloadOffer) {
+    super();
+  }
+
+  getMimeType(): string {
+    return this.offer.mimeType ?? '';
+  }
+
+  getFilename(): string {
+    return this.offer.filename;
+  }
+
+  setSavePath(savePath: string): void {
+    if (this.announcing) this.savePath = savePath;
+    else this.lateSavePaths.push(savePath);
+  }
+
+  getSavePath(): string {
+    return this.savePath;
+  }
+
+  getState(): 'progressing' | DoneState {
+    return this.state;
+  }
+
+  cancel(): void {
+    if (this.state !== 'progressing') return;
+    this.state = 'cancelled';
+    // The framework reports the end later, never from inside the call.
+    if (!this.announcing) this.emitDone();
+  }
+
+  // What the framework does, driven by tests.
+
+  /** Emits 'will-download' on the page's web profile, as a page starting a download does. */
+  announce(contents: FakeWebContents): void {
+    const event = fakeEvent();
+    this.announcing = true;
+    try {
+      contents.session.emit('will-download', event, this, contents, null);
+    } finally {
+      this.announcing = false;
+    }
+    if (event.defaultPrevented) this.state = 'cancelled';
+    if (this.state === 'cancelled') this.emitDone();
+    else if (this.savePath === '') this.frameworkDialogShown = true;
+  }
+
+  /**
+   * Ends the download in `state`, first writing `bytes` (when given) to the save path, as the framework
+   * does, making its folder if need be. An interrupted download may leave part of its bytes behind.
+   */
+  async finish(state: DoneState, bytes?: string | Uint8Array): Promise<void> {
+    if (this.state !== 'progressing') throw new Error(`fake electron: the download has already ended ${this.state}`);
+    if (this.frameworkDialogShown) throw new Error("fake electron: the download waits on the framework's own save dialog");
+    if (bytes !== undefined) {
+      await fs.mkdirp(path.dirname(this.savePath));
+      await fs.writeFile(this.savePath, bytes);
+    }
+    this.state = state;
+    this.emitDone();
+  }
+
+  private emitDone(): void {
+    this.emit('done', fakeEvent(), this.state);
+  }
+}
+
+/** A page in `contents` starts a download; the shell's hook has run when this returns. */
+export function startDownload(contents: FakeWebContents, offer: DownloadOffer): FakeDownloadItem {
+  const item = strict(new FakeDownloadItem(offer), 'DownloadItem');
+  item.announce(contents);
+  return item;
+}
