@@ -11,6 +11,51 @@ type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']
 /** What a key press in a test names; the rest of the framework's input record is filled in. */
 export type KeyPress = Partial<Electron.Input> & { code: string };
 
+/** A device the framework has found; real devices may advertise no name. */
+export interface FoundDevice {
+  deviceName?: string;
+  deviceId: string;
+}
+
+/** One raise of 'select-bluetooth-device' and what was done with its one-time answer. */
+export interface BluetoothRaise {
+  devices: FoundDevice[];
+  /** Whether the listeners stopped the framework's own chooser. */
+  chooserStopped: boolean;
+  /** What the answer was given: a device identifier, '' for none; undefined while not given. */
+  given: string | undefined;
+}
+
+/**
+ * One device request of a page (navigator.bluetooth.requestDevice). The framework raises the hook
+ * when the scan starts, with no devices, and again with the whole list each time it changes.
+ */
+export class FakeBluetoothChoice {
+  readonly raises: BluetoothRaise[] = [];
+  /** The device identifier the choice ended with, '' for none; undefined while it lasts. */
+  result: string | undefined;
+
+  constructor(private readonly contents: FakeWebContents) {}
+
+  /** The framework has found `devices` so far. */
+  offer(devices: FoundDevice[]): void {
+    if (this.result !== undefined) throw new Error('fake electron: the device choice has ended');
+    const raise: BluetoothRaise = { devices, chooserStopped: false, given: undefined };
+    this.raises.push(raise);
+    const answer = (deviceId: string) => {
+      if (raise.given !== undefined) throw new Error('fake electron: a device choice answer was given twice');
+      raise.given = deviceId;
+      this.result ??= deviceId;
+    };
+    const event = fakeEvent();
+    // Without a listener every request is cancelled.
+    if (!this.contents.emit('select-bluetooth-device', event, structuredClone(devices), answer)) this.result = '';
+    raise.chooserStopped = event.defaultPrevented;
+    // Left to its own chooser, the framework takes the first device it finds.
+    if (!event.defaultPrevented && this.result === undefined && devices.length > 0) this.result = devices[0].deviceId;
+  }
+}
+
 let nextId = 1;
 
 export class FakeWebContents
@@ -114,6 +159,13 @@ export class FakeWebContents
     const event = fakeEvent();
     this.emit('will-prevent-unload', event);
     return event.defaultPrevented;
+  }
+
+  /** The page asks for a Bluetooth device; the scan starts with nothing found. */
+  requestBluetoothDevice(): FakeBluetoothChoice {
+    const choice = new FakeBluetoothChoice(this);
+    choice.offer([]);
+    return choice;
   }
 }
 
