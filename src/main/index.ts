@@ -20,6 +20,8 @@ publishBoardToolPaths();
 // 8. Engine switches count only before ready.
 app.commandLine.appendSwitch('enable-experimental-web-platform-features');
 
+// 9. No Bluetooth device choice is pending: bluetooth.ts loads holding none.
+
 // 10. macOS needs the menu for its editing shortcuts; elsewhere there is no menu bar at all.
 Menu.setApplicationMenu(process.platform === 'darwin' ? Menu.buildFromTemplate(MacOSMenu(app)) : null);
 

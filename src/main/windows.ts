@@ -1,12 +1,14 @@
 import path from 'node:path';
 import { BrowserWindow, type BrowserWindowConstructorOptions } from 'electron';
 import { product } from '../common/product';
+import { registerBluetooth } from './bluetooth';
 import { registerDevToolsChord } from './devToolsChord';
 import { registerDownloadSaving } from './downloads';
 import { registerExternalAddresses } from './externalAddresses';
 import { notifyPage } from './ipc';
 import { registerLeaveConfirmation } from './leaveConfirmation';
 import { makeFullUrl, shellFolder } from './pageAddress';
+import { handlePermissionRequest } from './permissions';
 import { _windows } from './windowTable';
 
 export const defaultSize = { width: 1280, height: 800 };
@@ -33,6 +35,8 @@ export function createWindow({ url = 'index.html', search, ...settings }: Window
       ...settings.webPreferences,
     },
   });
+  // Without a decision the framework grants every request: it must be in place before the page loads.
+  window.webContents.session.setPermissionRequestHandler(handlePermissionRequest);
   registerDevToolsChord(window.webContents);
   registerExternalAddresses(window.webContents);
   // A page that fails to load is left as it is; there is no one to tell.
@@ -50,6 +54,7 @@ function mainWindow(): BrowserWindow {
 
 export function createMainWindow(): BrowserWindow {
   const window = createWindow({ ...defaultSize, title: `${product.productName} ` });
+  registerBluetooth(window);
   registerDownloadSaving(window);
   registerLeaveConfirmation(window);
   window.once('ready-to-show', () => window.show());

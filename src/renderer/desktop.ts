@@ -2,12 +2,18 @@
 // and without context isolation, so Electron's page-side layer leaves `require` on the window.
 // Nothing else in the pages touches it, which lets tests put a stand-in in its place.
 import type { IpcRenderer } from 'electron';
+import type { SerialPort } from 'serialport';
 import type { PageMessages, PageRequests, ShellNotices } from '../common/channels';
 
 interface PageModules {
   electron: { ipcRenderer: IpcRenderer };
   'source-map-support': { install(): void };
+  process: { env: Record<string, string | undefined> };
+  fs: { existsSync(path: string): boolean };
+  serialport: { SerialPort: Pick<typeof SerialPort, 'list'> };
 }
+
+export type SerialPortInfo = Awaited<ReturnType<typeof SerialPort.list>>[number];
 
 function pageRequire<M extends keyof PageModules>(id: M): PageModules[M] {
   return (window as unknown as { require(id: M): PageModules[M] }).require(id);
@@ -33,4 +39,18 @@ export function askShell<C extends keyof PageRequests>(
   ...args: PageRequests[C]['args']
 ): Promise<PageRequests[C]['reply']> {
   return pageRequire('electron').ipcRenderer.invoke(channel, ...args);
+}
+
+/** The page process inherits the shell's environment, board-tool paths included. */
+export function environmentValue(name: string): string | undefined {
+  return pageRequire('process').env[name];
+}
+
+export function pathExists(path: string): boolean {
+  return pageRequire('fs').existsSync(path);
+}
+
+/** A missing serial-port module rejects like a failed listing. */
+export async function listSerialPorts(): Promise<SerialPortInfo[]> {
+  return pageRequire('serialport').SerialPort.list();
 }

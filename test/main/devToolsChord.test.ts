@@ -1,21 +1,9 @@
 import type { Input } from 'electron';
 import { describe, expect, it } from 'vitest';
 import { chordFor, matchesChord } from '../../src/main/devToolsChord';
+import { keyInput } from '../support/electron/windows';
 
-const key = (fields: Partial<Input>): Input => ({
-  type: 'keyDown',
-  key: 'i',
-  code: 'KeyI',
-  isAutoRepeat: false,
-  isComposing: false,
-  shift: false,
-  control: false,
-  alt: false,
-  meta: false,
-  location: 0,
-  modifiers: [],
-  ...fields,
-});
+const key = (fields: Partial<Input>) => keyInput({ key: 'i', code: 'KeyI', ...fields });
 
 describe('developer-tools chord', () => {
   it.each([

@@ -66,6 +66,14 @@ export interface StandInOptions {
   viewport?: { width: number; height: number };
   /** Answers the page's requests to the shell; undefined when not given. */
   replies?: Record<string, unknown>;
+  /** What the page's Node modules report: the environment, the paths that exist, the serial ports. */
+  system?: StandInSystem;
+}
+
+export interface StandInSystem {
+  env?: Record<string, string>;
+  existingPaths?: string[];
+  serialPorts?: { path: string; manufacturer?: string }[];
 }
 
 export interface ShellPage {
@@ -83,8 +91,11 @@ declare global {
   }
 }
 
+/** Bytes do not survive the init script's JSON as they are; they travel as a list of numbers. */
+type WireReply = { bytes: number[] } | { value: unknown };
+
 /** Runs in the page before its own scripts, in place of the shell's page-side layer. */
-function installStandIn(replies: Record<string, unknown>): void {
+function installStandIn({ replies, system }: { replies: Record<string, WireReply>; system: StandInSystem }): void {
   const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
   const shell: Window['standInShell'] = {
     listeners,
@@ -103,7 +114,8 @@ function installStandIn(replies: Record<string, unknown>): void {
     },
     invoke(channel: string, ...args: unknown[]) {
       shell.requested.push({ channel, args });
-      return Promise.resolve(replies[channel]);
+      const reply = replies[channel];
+      return Promise.resolve(reply && ('bytes' in reply ? Uint8Array.from(reply.bytes) : reply.value));
     },
   };
   const modules: Record<string, unknown> = {
@@ -113,6 +125,9 @@ function installStandIn(replies: Record<string, unknown>): void {
         shell.sourceMapsInstalled = true;
       },
     },
+    process: { env: system.env ?? {} },
+    fs: { existsSync: (path: string) => (system.existingPaths ?? []).includes(path) },
+    serialport: { SerialPort: { list: async () => system.serialPorts ?? [] } },
   };
   window.standInShell = shell;
   Object.assign(window, {
@@ -129,7 +144,10 @@ export async function openShellPage(browser: Browser, options: StandInOptions = 
     javaScriptEnabled: options.javaScriptEnabled ?? true,
     viewport: options.viewport ?? { width: 400, height: 400 },
   });
-  await context.addInitScript(installStandIn, options.replies ?? {});
+  const replies = Object.fromEntries(
+    Object.entries(options.replies ?? {}).map(([channel, reply]) => [channel, reply instanceof Uint8Array ? { bytes: [...reply] } : { value: reply }]),
+  );
+  await context.addInitScript(installStandIn, { replies, system: options.system ?? {} });
   const page = await context.newPage();
   return {
     context,

@@ -1,4 +1,11 @@
-// Stands in for the editor host until it is built.
+import { EditorGUI, EditorStateHOC } from '../../editor';
+import { HarbrookGUIHOC } from './HarbrookGUIHOC';
 import './app.css';
 
-export default <main className="editor-host">Pavlune</main>;
+const DesktopEditor = EditorStateHOC(HarbrookGUIHOC(EditorGUI));
+
+export default (
+  <div className="editor-host">
+    <DesktopEditor />
+  </div>
+);

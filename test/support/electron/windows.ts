@@ -56,6 +56,23 @@ export class FakeBluetoothChoice {
   }
 }
 
+/** The framework's record of a key-down, with nothing held and no repeat unless `press` says so. */
+export function keyInput(press: KeyPress): Electron.Input {
+  return {
+    type: 'keyDown',
+    key: '',
+    isAutoRepeat: false,
+    isComposing: false,
+    shift: false,
+    control: false,
+    alt: false,
+    meta: false,
+    location: 0,
+    modifiers: [],
+    ...press,
+  };
+}
+
 let nextId = 1;
 
 export class FakeWebContents
@@ -110,21 +127,8 @@ export class FakeWebContents
 
   /** A key input; answers whether it reached the page. */
   pressKey(press: KeyPress): boolean {
-    const input: Electron.Input = {
-      type: 'keyDown',
-      key: '',
-      isAutoRepeat: false,
-      isComposing: false,
-      shift: false,
-      control: false,
-      alt: false,
-      meta: false,
-      location: 0,
-      modifiers: [],
-      ...press,
-    };
     const event = fakeEvent();
-    this.emit('before-input-event', event, input);
+    this.emit('before-input-event', event, keyInput(press));
     return !event.defaultPrevented;
   }
 
