@@ -3,8 +3,8 @@ import { useState, type ComponentType } from 'react';
 import { EditorStore } from './store';
 
 export { EditorGUI, type EditorGUIProps } from './GUI';
-export type { AssetStorage, StorageHelper } from './storage';
-export type { EditorStore, ProjectFetcher } from './store';
+export type { AssetStorage } from './storage';
+export type { EditorStore } from './store';
 
 /** Gives the wrapped GUI its own state store, made once per mount. */
 export function EditorStateHOC<P extends object>(Wrapped: ComponentType<P & { store: EditorStore }>): ComponentType<P> {

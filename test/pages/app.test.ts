@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureBuilt, launchBrowser, openShellPage, pageAddress, type ShellPage, type StandInOptions } from '../support/browser';
 
@@ -39,19 +39,14 @@ afterAll(() => browser?.close());
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-interface InitScript<T> {
-  script: (arg: T) => void;
-  arg?: T;
-}
-
-/** The editor host once its start project is shown; `before` runs in the page before any of its scripts. */
-async function openEditor<T>(options: StandInOptions = {}, before?: InitScript<T>) {
+/** The editor host once its start project is shown; `prepare` may add init scripts, which run before the page's own. */
+async function openEditor(options: StandInOptions = {}, prepare?: (context: BrowserContext) => Promise<unknown>) {
   const shell = await openShellPage(browser, { viewport: { width: 1280, height: 800 }, ...options });
   opened.push(shell);
   const problems: string[] = [];
   shell.page.on('pageerror', (error) => problems.push(error.message));
   shell.page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
-  if (before) await shell.context.addInitScript(before.script, before.arg);
+  await prepare?.(shell.context);
   await shell.page.goto(pageAddress());
   await shell.page.waitForFunction(() => document.querySelector('[data-testid="project-source"]')?.textContent !== 'Loading...');
   return { ...shell, problems };
@@ -78,6 +73,14 @@ describe('start project', () => {
     await costume.waitFor();
     expect(await costume.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0))).toBe(true);
     expect(shell.problems).toEqual([]);
+  });
+
+  it('a costume missing from the application folder: the stage says so', async () => {
+    const shell = await openEditor({}, (context) => context.route(/\.svg$/, (route) => route.abort()));
+    await expect
+      .poll(() => byTestId(shell.page, 'stage').textContent())
+      .toBe('The sprite could not be loaded: the asset 5f0fc242cf7f0b0066eb392fc913be3e.svg is missing');
+    expect(await byTestId(shell.page, 'save-sprite').count()).toBe(0);
   });
 });
 
@@ -163,7 +166,7 @@ describe('downloads', () => {
     { control: 'save-costume', name: 'Pavlo.svg', type: 'image/svg+xml', bytes: costumeFile },
     { control: 'save-sound', name: 'Chirp.wav', type: 'audio/wav', bytes: soundFile },
   ])('$control hands out $name as $type', async ({ control, name, type, bytes }) => {
-    const shell = await openEditor({ replies: { 'get-initial-project-data': projectFile } }, { script: recordBlobTypes });
+    const shell = await openEditor({ replies: { 'get-initial-project-data': projectFile } }, (context) => context.addInitScript(recordBlobTypes));
     await byTestId(shell.page, 'save-sprite').waitFor();
     await byTestId(shell.page, 'project-title').fill('Rocket');
     const download = await downloadFrom(shell.page, control);
@@ -172,7 +175,7 @@ describe('downloads', () => {
   });
 
   it('a new project is saved as a file of its own under the default title', async () => {
-    const shell = await openEditor({}, { script: recordBlobTypes });
+    const shell = await openEditor({}, (context) => context.addInitScript(recordBlobTypes));
     const download = await downloadFrom(shell.page, 'menu-save-project');
     expect(download).toMatchObject({ name: 'Project.sb3', type: 'application/x.scratch.sb3' });
     expect(download.bytes.length).toBeGreaterThan(0);
@@ -200,7 +203,7 @@ describe('camera and microphone', () => {
     { kind: 'camera', media: 'NotAllowedError', constraints: { video: true }, answer: 'refused: NotAllowedError', stopped: false },
     { kind: 'microphone', media: 'NotFoundError', constraints: { audio: true }, answer: 'refused: NotFoundError', stopped: false },
   ])('$kind, answered $media, shows "$answer"', async ({ kind, media, constraints, answer, stopped }) => {
-    const shell = await openEditor({}, { script: standInMedia, arg: media });
+    const shell = await openEditor({}, (context) => context.addInitScript(standInMedia, media));
     expect(await byTestId(shell.page, `${kind}-answer`).textContent()).toBe('not asked');
     await byTestId(shell.page, `ask-${kind}`).click();
     await expect.poll(() => byTestId(shell.page, `${kind}-answer`).textContent()).toBe(answer);
@@ -227,7 +230,7 @@ describe('board panel', () => {
   }
 
   const openBoard = (choice: 'offered' | 'pending', scanReply: unknown = { success: true }) =>
-    openEditor({ replies: { 'prepare-bluetooth-scan': scanReply } }, { script: standInBluetooth, arg: choice });
+    openEditor({ replies: { 'prepare-bluetooth-scan': scanReply } }, (context) => context.addInitScript(standInBluetooth, choice));
 
   const status = (page: Page) =>
     byTestId(page, 'ble-status').evaluate((element) => ({ state: element.getAttribute('data-state'), text: element.textContent }));
