@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ensureBuilt, launchBrowser, openShellPage, pageAddress, type ShellPage, type StandInOptions } from '../support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
+import { browserForTests, pageAddress, type StandInOptions } from '../support/browser';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -22,27 +22,13 @@ const soundFile = readFileSync('static/assets/8843ce4fbd01564c5b09778bd10f04e5.w
 const projectFile = Uint8Array.from({ length: 1500 }, (_, index) => (index * 131 + 7) % 256);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-let browser: Browser;
-let opened: ShellPage[] = [];
-
-beforeAll(async () => {
-  ensureBuilt();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterEach(async () => {
-  await Promise.all(opened.map((shell) => shell.close()));
-  opened = [];
-});
-
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** The editor host once its start project is shown; `prepare` may add init scripts, which run before the page's own. */
 async function openEditor(options: StandInOptions = {}, prepare?: (context: BrowserContext) => Promise<unknown>) {
-  const shell = await openShellPage(browser, { viewport: { width: 1280, height: 800 }, ...options });
-  opened.push(shell);
+  const shell = await browser.open({ viewport: { width: 1280, height: 800 }, ...options });
   const problems: string[] = [];
   shell.page.on('pageerror', (error) => problems.push(error.message));
   shell.page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));

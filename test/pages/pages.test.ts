@@ -2,10 +2,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { product } from '../../src/common/product';
-import { appFolder, ensureBuilt, launchBrowser, openShellPage, pageAddress, type ShellPage } from '../support/browser';
+import { appFolder, browserForTests, pageAddress, type ShellPage, type StandInOptions } from '../support/browser';
 
 // A browser round trip is slower than a unit test, more so on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -47,22 +47,12 @@ function partsOf(source: string): string[] {
 const entryParts = () => partsOf('index.html');
 const screenParts = (screen: Screen) => partsOf(`${screen}/index.tsx`).filter((part) => !entryParts().includes(part));
 
-let browser: Browser;
-let opened: ShellPage[] = [];
+const browser = browserForTests();
 
-beforeAll(async () => {
-  ensureBuilt();
+beforeAll(() => {
   buildManifest = JSON.parse(readFileSync(path.join(appFolder, '.vite/manifest.json'), 'utf8'));
   mkdirSync(screenshots, { recursive: true });
-  browser = await launchBrowser();
-}, 120_000);
-
-afterEach(async () => {
-  await Promise.all(opened.map((shell) => shell.close()));
-  opened = [];
 });
-
-afterAll(() => browser?.close());
 
 interface Watched extends ShellPage {
   /** Files of the application folder's assets that the page asked for, as the manifest names them. */
@@ -71,9 +61,8 @@ interface Watched extends ShellPage {
   pageErrors: Error[];
 }
 
-async function open(options: Parameters<typeof openShellPage>[1] = {}): Promise<Watched> {
-  const shell = await openShellPage(browser, options);
-  opened.push(shell);
+async function open(options: StandInOptions = {}): Promise<Watched> {
+  const shell = await browser.open(options);
   const watched: Watched = { ...shell, requested: [], consoleMessages: [], pageErrors: [] };
   shell.page.on('request', (request) => {
     const url = request.url();

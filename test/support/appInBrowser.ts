@@ -99,7 +99,8 @@ export async function startAppInBrowser(browser: Browser, options: StartOptions 
     const original = await importOriginal<typeof import('../../src/main/pageAddress')>();
     return { ...original, shellFolder: appFolder, makeFullUrl: (url: string, search?: string) => original.pageAddress(appFolder, url, search) };
   });
-  const started = await startShell(options);
+  // Unpackaged from the build tree, as `npm start` runs it: the board tools come from assets/bin.
+  const started = await startShell({ appPath: appFolder, ...options });
   const { electron } = started;
   const pages = new Map<FakeBrowserWindow, Page>();
   const contexts: BrowserContext[] = [];

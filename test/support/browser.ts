@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ShellNotices } from '../../src/common/channels';
 
 export const appFolder = path.resolve('dist/app');
@@ -166,5 +167,31 @@ export async function openShellPage(browser: Browser, options: StandInOptions = 
         return { required, sourceMapsInstalled, sent, requested };
       }),
     close: () => context.close(),
+  };
+}
+
+/** One browser for a test file; the pages that a test opens are closed after it. */
+export function browserForTests(): { readonly browser: Browser; open(options?: StandInOptions): Promise<ShellPage> } {
+  let browser: Browser | undefined;
+  const opened: ShellPage[] = [];
+  beforeAll(async () => {
+    ensureBuilt();
+    browser = await launchBrowser();
+  }, 120_000);
+  afterEach(() => Promise.all(opened.splice(0).map((shell) => shell.close())));
+  afterAll(() => browser?.close());
+  const launched = () => {
+    if (!browser) throw new Error('the browser starts before the first test');
+    return browser;
+  };
+  return {
+    get browser() {
+      return launched();
+    },
+    async open(options) {
+      const shell = await openShellPage(launched(), options);
+      opened.push(shell);
+      return shell;
+    },
   };
 }

@@ -15,6 +15,8 @@ export interface StartOptions {
   packaged?: boolean;
   /** The user-data folder; a new empty one by default. */
   userData?: string;
+  /** The application folder, as the framework reports it. */
+  appPath?: string;
 }
 
 export interface Started {
@@ -65,12 +67,13 @@ export async function loadFresh<M>(modulePath: string, platform: NodeJS.Platform
 }
 
 /** Runs the shell's start-up; the framework is not ready yet (call electron.app.becomeReady()). */
-export async function startShell({ words = [], platform = 'linux', packaged = false, userData = scratchFolder() }: StartOptions = {}): Promise<Started> {
+export async function startShell({ words = [], platform = 'linux', packaged = false, userData = scratchFolder(), appPath }: StartOptions = {}): Promise<Started> {
   vi.resetModules();
   setPlatform(platform);
   const electron = await import('./electron/index');
   electron.app.paths.set('userData', userData);
   electron.app.isPackaged = packaged;
+  if (appPath) electron.app.appPath = appPath;
   process.argv = packaged ? ['/opt/pavlune/Pavlune', ...words] : ['/usr/bin/electron', 'dist/app', ...words];
   // The tests run under plain Node: look like the desktop runtime, started packaged or with a script.
   setProcessFact('versions', { ...process.versions, electron: '45.8.2' });
