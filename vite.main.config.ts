@@ -36,7 +36,13 @@ export default defineConfig({
     sourcemap: true,
     target: 'node22',
     rollupOptions: {
-      external: ['electron', ...runtimePackages, ...builtinModules, ...builtinModules.map((m) => `node:${m}`)],
+      external: [
+        'electron',
+        // The shipped packages, with their sub-paths such as "source-map-support/register".
+        ...runtimePackages.map((p) => new RegExp(`^${p}(/|$)`)),
+        ...builtinModules,
+        ...builtinModules.map((m) => `node:${m}`),
+      ],
       output: { format: 'cjs', entryFileNames: 'main.cjs' },
     },
   },

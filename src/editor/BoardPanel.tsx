@@ -46,6 +46,8 @@ function BluetoothConnect() {
     setSearch({ state: 'searching' });
     try {
       const scan = await askShell('prepare-bluetooth-scan', deviceRequest);
+      // Cancelled while the shell prepared: a device request now would stay pending unseen.
+      if (attempt.current !== current) return;
       if (!scan.success) {
         settle({ state: 'failed', reason: scan.error });
         return;

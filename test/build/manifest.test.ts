@@ -1,3 +1,4 @@
+import { isBuiltin } from 'node:module';
 import fs from 'fs-extra';
 import Ajv from 'ajv';
 import { describe, expect, it } from 'vitest';
@@ -39,5 +40,10 @@ describe('build tree', () => {
     const shell = fs.readFileSync('dist/app/main.cjs', 'utf8');
     expect(shell).toContain('"Pavlune desktop application"');
     expect(shell).not.toMatch(/require\(["'][^"']*package\.json["']\)/);
+    // What the shell loads at run time is the framework, Node's own modules, or a shipped package.
+    const loaded = new Set([...shell.matchAll(/require\("([^"]+)"\)/g)].map(([, id]) => id.split('/')[0]));
+    const outside = [...loaded].filter((id) => !['electron', ...Object.keys(shipped.dependencies)].includes(id) && !isBuiltin(id));
+    expect(outside).toEqual([]);
+    expect(loaded).toContain('source-map-support');
   });
 });

@@ -23,8 +23,16 @@ describe('parseAndTrimArgs', () => {
     ['a one-dash group with its own number', true, ['P', '-n5', 'f'], ['f']],
     ['a lone dash is positional', true, ['P', '-'], ['-']],
     ['number-like words stay text', true, ['P', '42', '007', '0x1F', '1e3'], ['42', '007', '0x1F', '1e3']],
+    ['names of the object model are names like any other', true, ['P', '--constructor=1', '--no-valueOf', '--toString', 'x', '--__proto__', 'y', 'f'], ['f']],
+    ['the option "_" takes its value like any other', true, ['P', '--_', 'x', '--_=y', '--no-_', '-_', 'z', 'f'], ['f']],
+    ['an "=" right after the dashes', true, ['P', '--==x', 'f', '--=y', 'g'], ['f']],
   ])('%s', (_name, bundled, words, positional) => {
     expect(parseAndTrimArgs(words, bundled).positional).toEqual(positional);
+  });
+
+  it('keeps each option with its last value', () => {
+    const { options } = parseAndTrimArgs(['P', '--constructor=1', '--no-a', '-bc=y', '--d', '--a', 'x'], true);
+    expect([...options]).toEqual([['constructor', '1'], ['a', 'x'], ['b', true], ['c', 'y'], ['d', true]]);
   });
 
   it('removes the starting words after parsing, so a runtime option never counts as one', () => {

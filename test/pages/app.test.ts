@@ -247,6 +247,27 @@ describe('board panel', () => {
     expect(await byTestId(shell.page, 'ble-cancel').count()).toBe(0);
   });
 
+  it('cancel while the shell prepares the scan: no device is asked for afterwards', async () => {
+    const shell = await openEditor({ replies: { 'prepare-bluetooth-scan': { success: true } } }, async (context) => {
+      await context.addInitScript(standInBluetooth, 'offered' as const);
+      // Holds the scan reply back until the test lets it through.
+      await context.addInitScript(() => {
+        const { ipcRenderer } = window.require('electron') as { ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } };
+        const invoke = ipcRenderer.invoke.bind(ipcRenderer);
+        ipcRenderer.invoke = (channel, ...args) =>
+          channel === 'prepare-bluetooth-scan'
+            ? new Promise((resolve) => (window.settleChoice = () => resolve(invoke(channel, ...args))))
+            : invoke(channel, ...args);
+      });
+    });
+    await byTestId(shell.page, 'ble-connect').click();
+    await byTestId(shell.page, 'ble-cancel').click();
+    await shell.page.evaluate(() => window.settleChoice());
+    await shell.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await status(shell.page)).toEqual({ state: 'cancelled', text: 'Search cancelled' });
+    expect(await shell.page.evaluate(() => window.asked)).toEqual([]);
+  });
+
   it('a failed scan preparation is shown and no device is asked for', async () => {
     const shell = await openBoard('offered', { success: false, error: 'no adapter' });
     await byTestId(shell.page, 'ble-connect').click();
