@@ -45,12 +45,9 @@ function failureText(error: unknown): string {
 }
 
 function showSaveFailure(main: BrowserWindow, chosenPath: string, error: unknown): Promise<unknown> {
-  return dialog.showMessageBox(main, {
-    type: 'error',
-    title: 'Failed to save project',
-    message: `Save failed:\n${chosenPath}`,
-    detail: failureText(error),
-  });
+  const box = { type: 'error', title: 'Failed to save project', message: `Save failed:\n${chosenPath}`, detail: failureText(error) } as const;
+  // A save can end after the main window has closed; the box then stands alone.
+  return main.isDestroyed() ? dialog.showMessageBox(box) : dialog.showMessageBox(main, box);
 }
 
 async function completeSave(main: BrowserWindow, save: Save, state: DoneState): Promise<void> {
@@ -58,7 +55,8 @@ async function completeSave(main: BrowserWindow, save: Save, state: DoneState): 
     if (state !== 'completed') throw new Error(`save ${state}`);
     // Replaces a file at the chosen path; copies and deletes when the two lie on different volumes.
     await fse.move(save.temporaryPath, save.chosenPath, { overwrite: true });
-    if (save.isProject) {
+    // With the main window gone there is no title to set; the file is saved all the same.
+    if (save.isProject && !main.isDestroyed()) {
       notifyPage(main.webContents, 'set-title-from-save', { title: titleFromSave(save.chosenPath, save.suggestedExtension) });
     }
   } catch (error) {

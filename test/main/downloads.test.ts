@@ -192,9 +192,9 @@ describe('a failed save', () => {
 
     const box = await errorBox();
     expect(box).toMatchObject({ mode: 'async', parent: main, options: failureBox(chosen, `save ${state}`) });
-    // Until the box is dismissed, what was written can still be rescued.
+    // Until the box is dismissed, what an interruption left can still be rescued.
     await aWhile();
-    expect(fs.existsSync(item.getSavePath())).toBe(written !== undefined);
+    expect(fs.existsSync(item.getSavePath())).toBe(state === 'interrupted' && written !== undefined);
     box.dismiss();
     await ended();
     expect(fs.readFileSync(chosen, 'utf8')).toBe('old project');
@@ -232,6 +232,31 @@ describe('a failed save', () => {
     const box = await errorBox();
     expect(box.options).toMatchObject({ ...failureBox(chosen, ''), detail: expect.stringMatching(/^ENOENT/) });
     expect(fs.readdirSync(folder)).toEqual([]);
+  });
+});
+
+describe('a save that ends after the main window has closed', () => {
+  it('completed: the file is saved, with no title to set and no box', async () => {
+    const { main, folder, download, ended, dialog } = await startSaving();
+    const chosen = path.join(folder, 'Game.sb3');
+    const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+    await item.finish('completed', 'project bytes');
+    main.destroy();
+    await ended();
+    expect(fs.readFileSync(chosen, 'utf8')).toBe('project bytes');
+    expect(dialog.messageBoxes).toEqual([]);
+  });
+
+  it('interrupted: the box stands alone', async () => {
+    const { main, folder, download, ended, errorBox } = await startSaving();
+    const chosen = path.join(folder, 'Game.sb3');
+    const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+    main.destroy();
+    await item.finish('interrupted');
+    const box = await errorBox();
+    expect(box).toMatchObject({ parent: undefined, options: failureBox(chosen, 'save interrupted') });
+    box.dismiss();
+    await ended();
   });
 });
 

@@ -108,9 +108,8 @@ describe('windows', () => {
     expect(order).toEqual(['shown after 1 notice']);
     expect(readyNotices(main)).toHaveLength(1);
     expect(main.isVisible()).toBe(true);
-    // A reload paints again: no second notice.
-    main.paint();
-    expect(readyNotices(main)).toHaveLength(1);
+    // A reload of the hidden window is ready to show again: no second notice.
+    about.paint();
     about.paint();
     expect(readyNotices(about)).toHaveLength(1);
     expect(about.isVisible()).toBe(false);

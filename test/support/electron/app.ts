@@ -57,14 +57,21 @@ class FakeApp
     return this.ready ? Promise.resolve() : new Promise((resolve) => super.once('ready', () => resolve()));
   }
 
-  /** Quitting closes every window; a window that stays open calls the quit off. */
+  /**
+   * Quitting closes every window, the newest first on macOS; a window that stays open calls the
+   * quit off, and the others are still asked to close.
+   */
   quit(): void {
+    if (this.quitting) return;
     const event = fakeEvent();
     this.emit('before-quit', event);
     if (event.defaultPrevented) return;
     this.quitting = true;
-    for (const window of FakeBrowserWindow.getAllWindows()) window.close();
-    if (FakeBrowserWindow.getAllWindows().length === 0) this.end();
+    const windows = FakeBrowserWindow.getAllWindows();
+    // With windows, the program ends once the last of them has gone (windowEnded).
+    if (windows.length === 0) return this.end();
+    if (process.platform === 'darwin') windows.reverse();
+    for (const window of windows) window.close();
   }
 
   // What the platform does, driven by tests.

@@ -20,7 +20,10 @@ export interface SaveDialog {
 }
 
 function split<O>(windowOrOptions: unknown, options: O | undefined): [FakeBrowserWindow | undefined, O] {
-  return options === undefined ? [undefined, windowOrOptions as O] : [windowOrOptions as FakeBrowserWindow, options];
+  if (options === undefined) return [undefined, windowOrOptions as O];
+  const parent = windowOrOptions as FakeBrowserWindow;
+  if (parent.isDestroyed()) throw new Error('fake electron: a dialog on a destroyed window is not modelled');
+  return [parent, options];
 }
 
 class FakeDialog implements Pick<Electron.Dialog, 'showMessageBox' | 'showMessageBoxSync' | 'showSaveDialogSync'> {

@@ -56,7 +56,7 @@ export class FakeDownloadItem
   cancel(): void {
     if (this.state !== 'progressing') return;
     this.state = 'cancelled';
-    // The framework reports the end later, never from inside the call.
+    // Inside the 'will-download' listeners the end is reported once they have returned.
     if (!this.announcing) this.emitDone();
   }
 
@@ -78,7 +78,8 @@ export class FakeDownloadItem
 
   /**
    * Ends the download in `state`, first writing `bytes` (when given) to the save path, as the framework
-   * does, making its folder if need be. An interrupted download may leave part of its bytes behind.
+   * does, making its folder if need be. A cancel discards what was written; an interrupted download
+   * may leave part of its bytes behind.
    */
   async finish(state: DoneState, bytes?: string | Uint8Array): Promise<void> {
     if (this.state !== 'progressing') throw new Error(`fake electron: the download has already ended ${this.state}`);
@@ -87,6 +88,7 @@ export class FakeDownloadItem
       await fs.mkdirp(path.dirname(this.savePath));
       await fs.writeFile(this.savePath, bytes);
     }
+    if (state === 'cancelled') await fs.remove(this.savePath);
     this.state = state;
     this.emitDone();
   }

@@ -2,11 +2,16 @@
 // of getting undefined. Test tools (matchers, printers) probe objects freely and are let be.
 const shellCode = /[/\\]src[/\\]/;
 
-export function strict<T extends object>(target: T, label: string): T {
+// What a destroyed native object still answers: its own question, and its events (plain script).
+const survivesDestruction = new Set(['isDestroyed', 'destroy', 'on', 'once', 'off', 'addListener', 'removeListener', 'removeAllListeners', 'emit', 'listenerCount']);
+
+/** `isGone`, when given, tells when the native object is destroyed; its other members then throw, as the framework's do. */
+export function strict<T extends object>(target: T, label: string, isGone?: () => boolean): T {
   return new Proxy(target, {
     get(object, property, receiver) {
-      if (typeof property === 'string' && !(property in object) && shellCode.test(new Error().stack?.split('\n')[2] ?? '')) {
-        throw new Error(`fake electron: ${label}.${property} is not modelled`);
+      if (typeof property === 'string' && shellCode.test(new Error().stack?.split('\n')[2] ?? '')) {
+        if (!(property in object)) throw new Error(`fake electron: ${label}.${property} is not modelled`);
+        if (isGone?.() && !survivesDestruction.has(property)) throw new TypeError('Object has been destroyed');
       }
       return Reflect.get(object, property, receiver);
     },

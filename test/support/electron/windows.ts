@@ -94,7 +94,6 @@ export class FakeWebContents
   }
 
   send(channel: string, ...args: unknown[]): void {
-    if (this.isDestroyed()) throw new Error('Object has been destroyed');
     this.sent.push({ channel, args: structuredClone(args) });
     this.owner.page?.deliver(channel, structuredClone(args));
   }
@@ -209,8 +208,8 @@ export class FakeBrowserWindow
     this.visible = options.show ?? true;
     this.parent = options.parent as FakeBrowserWindow | undefined;
     // Everything that holds the window holds the checked view of it, so identities match.
-    const self = strict(this, 'BrowserWindow');
-    this.webContents = strict(new FakeWebContents(self), 'webContents');
+    const self = strict(this, 'BrowserWindow', () => this.destroyed);
+    this.webContents = strict(new FakeWebContents(self), 'webContents', () => this.destroyed);
     this.parent?.children.add(self);
     openWindows.add(self);
     return self;
@@ -288,9 +287,9 @@ export class FakeBrowserWindow
 
   // What the platform does, driven by tests.
 
-  /** The page has painted: the framework reports that the window can be shown (again after a reload). */
+  /** The page has painted: a hidden window reports that it can be shown (again after a reload). */
   paint(): void {
-    this.emit('ready-to-show');
+    if (!this.visible) this.emit('ready-to-show');
   }
 }
 
