@@ -51,23 +51,23 @@ export function parseAndTrimArgs(words: string[], bundled = isBundledApp()): Par
   for (let at = 0; at < optionWords.length; at++) {
     const word = optionWords[at];
     const next = optionWords.at(at + 1);
+    /** Sets an option without a value of its own from the next word, when that word is no option. */
+    const setFromNext = (name: string, emptyTaken: boolean) => {
+      const takesNext = next !== undefined && (emptyTaken || next !== '') && !isOptionWord(next);
+      set(name, takesNext ? next : true);
+      if (takesNext) at++;
+    };
     if (/^--.+=/s.test(word)) {
       const equals = word.indexOf('=', 3);
       set(word.slice(2, equals), word.slice(equals + 1));
     } else if (/^--no-./s.test(word)) {
       set(word.slice(5), false);
     } else if (/^--./s.test(word)) {
-      // An empty next word is taken as the value.
-      const takesNext = next !== undefined && !isOptionWord(next);
-      set(word.slice(2), takesNext ? next : true);
-      if (takesNext) at++;
+      setFromNext(word.slice(2), true);
     } else if (/^-[^-]/.test(word)) {
       const group = word.slice(1);
-      if (readGroup(group, set)) continue;
       // Unlike the two-dash form, a group does not take an empty next word.
-      const takesNext = next !== undefined && next !== '' && !isOptionWord(next);
-      set(group[group.length - 1], takesNext ? next : true);
-      if (takesNext) at++;
+      if (!readGroup(group, set)) setFromNext(group[group.length - 1], false);
     } else {
       positional.push(word);
     }

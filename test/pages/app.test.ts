@@ -13,6 +13,7 @@ declare global {
     blobTypes: Map<string, string>;
     asked: unknown[];
     settleChoice(): void;
+    settleScan(): void;
   }
 }
 
@@ -256,13 +257,13 @@ describe('board panel', () => {
         const invoke = ipcRenderer.invoke.bind(ipcRenderer);
         ipcRenderer.invoke = (channel, ...args) =>
           channel === 'prepare-bluetooth-scan'
-            ? new Promise((resolve) => (window.settleChoice = () => resolve(invoke(channel, ...args))))
+            ? new Promise((resolve) => (window.settleScan = () => resolve(invoke(channel, ...args))))
             : invoke(channel, ...args);
       });
     });
     await byTestId(shell.page, 'ble-connect').click();
     await byTestId(shell.page, 'ble-cancel').click();
-    await shell.page.evaluate(() => window.settleChoice());
+    await shell.page.evaluate(() => window.settleScan());
     await shell.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(await status(shell.page)).toEqual({ state: 'cancelled', text: 'Search cancelled' });
     expect(await shell.page.evaluate(() => window.asked)).toEqual([]);
