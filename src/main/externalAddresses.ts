@@ -23,15 +23,21 @@ function handToSystem(address: string): void {
   shell.openExternal(address).catch(() => undefined);
 }
 
-/** New windows open in the system's browser, never as windows of ours; pages never leave the application folder. */
+/**
+ * New windows open in the system's browser, never as windows of ours. No frame leaves the
+ * application folder: a frame of ours runs with the page's Node access, whatever it shows.
+ */
 export function registerExternalAddresses(contents: WebContents): void {
   contents.setWindowOpenHandler(({ url }) => {
     handToSystem(url);
     return { action: 'deny' };
   });
-  contents.on('will-navigate', (event) => {
+  // Raised for every frame, the top one included ('will-navigate' is for the top frame only).
+  contents.on('will-frame-navigate', (event) => {
     if (isInsideFolder(shellFolder, event.url)) return;
     event.preventDefault();
-    handToSystem(event.url);
+    // A link followed in the page goes to the browser; what a frame inside it loads goes nowhere.
+    if (event.isMainFrame) handToSystem(event.url);
+    else log.warn('Refused to load in a frame', event.url);
   });
 }

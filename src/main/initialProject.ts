@@ -1,5 +1,5 @@
-import { dialog, type MessageBoxOptions } from 'electron';
-import fs from 'fs-extra';
+import fs from 'node:fs';
+import { app, dialog, type MessageBoxOptions } from 'electron';
 import type { InitialProjectData } from '../common/channels';
 import { log } from '../common/log';
 import { answerPageRequest } from './ipc';
@@ -12,9 +12,28 @@ function showLoadFailure(filePath: string, error: unknown): void {
     message: `Could not load project from file:\n${filePath}`,
     detail: error instanceof Error ? error.message : String(error),
   };
-  // The box is not waited for; the reply goes out at once. A failure before the windows exist has no parent.
-  const main = _windows.get('main');
-  void (main ? dialog.showMessageBox(main, options) : dialog.showMessageBox(options));
+  // The read usually fails before the framework can show boxes. The box is not waited for, and
+  // its parent is whatever main window there is when it can be shown.
+  void app.whenReady().then(() => {
+    const main = _windows.get('main');
+    return main ? dialog.showMessageBox(main, options) : dialog.showMessageBox(options);
+  });
+}
+
+/**
+ * Reads the file whole. It is opened without blocking and read only when it is a regular file (or a
+ * folder, which fails in the read as usual): a pipe would wait for a writer forever, a device
+ * such as /dev/zero would never end.
+ */
+async function readRegularFile(filePath: string): Promise<Uint8Array> {
+  const file = await fs.promises.open(filePath, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  try {
+    const stats = await file.stat();
+    if (!stats.isFile() && !stats.isDirectory()) throw new Error(`Not a regular file: ${filePath}`);
+    return await file.readFile();
+  } finally {
+    await file.close();
+  }
 }
 
 /** Reads the last positional word's file whole; settles to null (never rejects) when there is none or it fails. */
@@ -23,7 +42,7 @@ export async function readInitialProject(positional: string[]): Promise<InitialP
   if (positional.length > 1) log.warn(`Expected 1 command line argument but received ${positional.length}.`);
   const filePath = positional[positional.length - 1];
   try {
-    return await fs.readFile(filePath);
+    return await readRegularFile(filePath);
   } catch (error) {
     showLoadFailure(filePath, error);
     return null;

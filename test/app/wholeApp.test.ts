@@ -1,5 +1,6 @@
 // The program as a user meets it: the real shell on our framework model, every window's page in
 // headless Chromium, the user's answers to dialogs given by the test.
+import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import fs from 'fs-extra';
@@ -33,6 +34,13 @@ async function start(words: string[] = []): Promise<RunningApp & { main: Page }>
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 
+/** A pipe that nothing writes to: reading it would wait for ever. */
+function namedPipe(): string {
+  const pipe = path.join(scratchFolder(), 'pipe.sb3');
+  execFileSync('mkfifo', [pipe]);
+  return pipe;
+}
+
 describe('the whole program', () => {
   it('shows the project file named on the command line, byte for byte', async () => {
     const file = path.join(scratchFolder(), 'demo.sb3');
@@ -46,12 +54,15 @@ describe('the whole program', () => {
     await main.screenshot({ path: path.resolve('screenshots/main-window.png') });
   }, 30_000);
 
-  it('reports a missing project file once and starts the editor empty', async () => {
-    const { main, electron } = await start([path.join(scratchFolder(), 'missing.sb3')]);
+  it.each([
+    ['a missing project file', () => path.join(scratchFolder(), 'missing.sb3')],
+    ['a named pipe', namedPipe],
+  ])('reports %s once, on the main window, and starts the editor empty', async (_name, make) => {
+    const { main, electron, windows } = await start([make()]);
     expect(await testId(main, 'project-source').textContent()).toContain('New project');
     await main.reload();
     await testId(main, 'project-source').filter({ hasText: 'New project' }).waitFor();
-    expect(electron.dialog.messageBoxes.map((box) => box.options.title)).toEqual(['Failed to load project']);
+    expect(electron.dialog.messageBoxes.map((box) => [box.options.title, box.parent])).toEqual([['Failed to load project', windows.get('main')]]);
   }, 30_000);
 
   it('starts with no element focused', async () => {

@@ -25,6 +25,7 @@ describe('the device choice and the scan cancel', () => {
         ['request', 'A'],
         ['offer', 'A', [other('Speaker', 's')]],
         ['offer', 'A', [other('Speaker', 's'), other('Watch', 'w')]],
+        ['offer', 'A', [other('Speaker', 's'), other('Watch', 'w'), other('Lamp', 'l')]],
         ['cancel'],
         ['cancel'],
       ],
@@ -39,8 +40,17 @@ describe('the device choice and the scan cancel', () => {
         ['offer', 'A', [other('Speaker', 's'), board('b1'), board('b2')]],
         ['cancel'],
       ],
-      { A: [undefined, undefined, 'b1'] },
-      2,
+      { A: [undefined, 'b1'] },
+      1,
+    ],
+    [
+      'the board found first is chosen at once',
+      [
+        ['request', 'A'],
+        ['offer', 'A', [board('b1'), other('Speaker', 's')]],
+      ],
+      { A: ['b1'] },
+      0,
     ],
     [
       'names that differ by case, a trailing blank or more characters, and no name, are never chosen',
@@ -59,22 +69,40 @@ describe('the device choice and the scan cancel', () => {
         ],
         ['cancel'],
       ],
-      { A: [undefined, ''] },
-      2,
+      { A: [''] },
+      1,
     ],
-    ['an empty list waits, until a cancel', [['request', 'A'], ['cancel']], { A: [''] }, 1],
-    ['a cancel before any device choice does nothing', [['cancel'], ['request', 'A']], { A: [undefined] }, 1],
+    [
+      'the same devices found again raise nothing: the held answer still waits for the cancel',
+      [
+        ['request', 'A'],
+        ['offer', 'A', [other('Speaker', 's')]],
+        ['offer', 'A', [other('Speaker', 's')]],
+        ['cancel'],
+      ],
+      { A: [''] },
+      1,
+    ],
+    // With nothing found the framework has raised nothing, so the shell holds no answer to end.
+    ['a cancel while nothing is found does nothing', [['request', 'A'], ['offer', 'A', []], ['cancel']], { A: [] }, 0],
+    ['a cancel before any device choice does nothing', [['cancel'], ['request', 'A'], ['offer', 'A', [other('Speaker', 's')]]], { A: [undefined] }, 1],
     [
       'a second choice replaces the first one: a cancel ends the newest only',
-      [['request', 'A'], ['request', 'B'], ['cancel']],
+      [
+        ['request', 'A'],
+        ['request', 'B'],
+        ['offer', 'A', [other('Speaker', 's')]],
+        ['offer', 'B', [other('Speaker', 's')]],
+        ['cancel'],
+      ],
       { A: [undefined], B: [''] },
       2,
     ],
     [
       'the board offered with nothing pending is still chosen',
       [['request', 'A'], ['request', 'B'], ['offer', 'A', [board('b1')]], ['offer', 'B', [board('b1')]], ['cancel']],
-      { A: [undefined, 'b1'], B: [undefined, 'b1'] },
-      2,
+      { A: ['b1'], B: ['b1'] },
+      0,
     ],
   ])('%s', async (_case, steps, givens, lines) => {
     const { electron, main, consoleLog } = await readyShell();
@@ -95,14 +123,16 @@ describe('the device choice and the scan cancel', () => {
   it('takes a scan cancel from the page of any window', async () => {
     const { electron, main, pages } = await readyShell();
     const choice = main.webContents.requestBluetoothDevice();
+    choice.offer([other('Speaker', 's')]);
     electron.ipcMain.sendFrom(pages.privacy.webContents, 'cancel-bluetooth-scan', { ignored: true });
     expect(choice.result).toBe('');
   });
 
-  it.each(['about', 'privacy'] as const)('leaves a device request of the %s page to the framework, which cancels it', async (role) => {
+  it.each(['about', 'privacy'] as const)('leaves a device request of the %s page to the framework, which takes the first device', async (role) => {
     const { pages, consoleLog } = await readyShell();
     const choice = pages[role].webContents.requestBluetoothDevice();
-    expect([choice.result, choice.raises[0].chooserStopped]).toEqual(['', false]);
+    choice.offer([other('Speaker', 's'), board('b1')]);
+    expect([choice.result, choice.raises[0].chooserStopped]).toEqual(['s', false]);
     expect(consoleLog).not.toHaveBeenCalled();
   });
 });
@@ -113,7 +143,7 @@ describe('the scan preparation request', () => {
     async (args) => {
       const { electron, main, pages, session } = await readyShell();
       // A device choice waiting for the board does not hold the reply up.
-      main.webContents.requestBluetoothDevice();
+      main.webContents.requestBluetoothDevice().offer([other('Speaker', 's')]);
       for (const { webContents } of Object.values(pages)) {
         session.setDevicePermissionHandler(null);
         const reply = electron.ipcMain.invokeFrom(webContents, 'prepare-bluetooth-scan', ...args);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
 import path from 'node:path';
 import fs from 'fs-extra';
@@ -56,16 +57,20 @@ describe('initial project', () => {
     ['a missing file', 'missing.sb3'],
     ['a number-like name, as typed', '007'],
     ['an empty word', ''],
-  ])('shows one box without a parent for %s, and answers nothing', async (_name, word) => {
-    // The read fails before the framework is ready, so before any window exists.
-    const boxShown = ({ electron }: Started) => vi.waitFor(() => expect(electron.dialog.messageBoxes).toHaveLength(1));
-    const { electron, reply } = await ask([word], boxShown);
+  ])('shows one box once the framework is ready for %s, and answers nothing', async (_name, word) => {
+    // The read fails long before the framework is ready, when no box can be shown yet.
+    const failed = async ({ electron }: Started) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(electron.dialog.messageBoxes).toEqual([]);
+    };
+    const { electron, main, reply } = await ask([word], failed);
     expect(await reply()).toBeNull();
     expect(await reply()).toBeNull();
     expect(electron.dialog.messageBoxes).toEqual([
       expect.objectContaining({
         mode: 'async',
-        parent: undefined,
+        // By then the main window exists.
+        parent: main,
         options: {
           type: 'error',
           title: 'Failed to load project',
@@ -76,12 +81,52 @@ describe('initial project', () => {
     ]);
   });
 
+  it('shows the box without a parent when there is no main window at ready', async () => {
+    const started = await startShell({ words: ['missing.sb3'] });
+    // As if the main window could not be made: the table holds none.
+    started.electron.app.removeAllListeners('ready');
+    started.electron.app.becomeReady();
+    await vi.waitFor(() => expect(started.electron.dialog.messageBoxes).toHaveLength(1));
+    expect(started.electron.dialog.messageBoxes[0].parent).toBeUndefined();
+  });
+
   it('puts the box on the main window when the read fails after it exists', async () => {
     const { electron } = await ask([]);
     const initialProject = await import('../../src/main/initialProject');
     const folder = scratchFolder();
     expect(await initialProject.readInitialProject([folder])).toBeNull();
     const [main] = electron.BrowserWindow.getAllWindows();
+    await vi.waitFor(() => expect(electron.dialog.messageBoxes).toHaveLength(1));
     expect(electron.dialog.messageBoxes.map((box) => [box.parent, box.options.detail])).toEqual([[main, expect.stringContaining('EISDIR')]]);
+  });
+});
+
+describe('a path that is not a regular file', () => {
+  const pipe = () => {
+    const at = path.join(scratchFolder(), 'project.sb3');
+    execFileSync('mkfifo', [at]);
+    return at;
+  };
+
+  it.each([
+    ['a named pipe with no writer', pipe],
+    ['an endless device', () => '/dev/zero'],
+  ])('%s fails at once, with the box and the reply nothing', { timeout: 2000 }, async (_name, make) => {
+    const word = make();
+    const { electron, reply } = await ask([word]);
+    expect(await reply()).toBeNull();
+    await vi.waitFor(() => expect(electron.dialog.messageBoxes).toHaveLength(1));
+    expect(electron.dialog.messageBoxes[0].options).toMatchObject({
+      message: `Could not load project from file:\n${word}`,
+      detail: `Not a regular file: ${word}`,
+    });
+  });
+
+  it('is followed through a link to a regular file', async () => {
+    const folder = scratchFolder();
+    fs.writeFileSync(path.join(folder, 'game.sb3'), 'project bytes');
+    fs.symlinkSync('game.sb3', path.join(folder, 'link.sb3'));
+    const { reply } = await ask([path.join(folder, 'link.sb3')]);
+    expect(Buffer.from((await reply()) as Uint8Array).toString()).toBe('project bytes');
   });
 });

@@ -107,12 +107,11 @@ describe('media permission requests', () => {
   it('is decided before any page loads', async () => {
     const { electron } = await startShell();
     const { handlePermissionRequest } = (await import('../../src/main/permissions')) as Permissions;
-    const session = electron.session.defaultSession;
     const { prototype } = electron.BrowserWindow;
     const loadURL = prototype.loadURL;
     const decisionsAtLoad: unknown[] = [];
     vi.spyOn(prototype, 'loadURL').mockImplementation(function (this: typeof prototype, url) {
-      decisionsAtLoad.push(session.permissionRequestHandler);
+      decisionsAtLoad.push(electron.session.defaultSession.permissionRequestHandler);
       return loadURL.call(this, url);
     });
     electron.app.becomeReady();

@@ -91,4 +91,26 @@ describe('addresses outside the application', () => {
     expect(main.webContents.navigate(page.replace(/\/[^/]*\/index\.html$/, '/elsewhere/index.html'))).toBe(false);
     expect(electron.shell.opened).toEqual(['https://example.org/']);
   });
+
+  // The application folder's address, ending in "/".
+  const folder = (page: string) => new URL('.', page).href;
+  it.each([
+    ['the page itself', true, (page: string) => page],
+    ['a file beside it', true, (page: string) => `${folder(page)}static/assets/picture.svg`],
+    ['a web address', false, () => 'https://example.org/'],
+    ['a file elsewhere', false, () => 'file:///etc/passwd'],
+    ['a sibling folder with the same start', false, (page: string) => `${folder(page).replace(/\/$/, '-old/')}index.html`],
+    ['an encoded parent step', false, (page: string) => `${folder(page)}%2e%2e/elsewhere.html`],
+    ['a srcdoc frame', false, () => 'about:srcdoc'],
+    ['a blank frame', false, () => 'about:blank'],
+    ['a blob', false, (page: string) => `blob:${new URL(page).origin}/5a1c0b2e-77aa-4a43-9d0e-3f0e2c1d8b9a`],
+    ['a data address', false, () => 'data:text/html,<script>require("child_process")</script>'],
+  ])('a frame inside any window loads %s: %s, and nothing is handed on', async (_name, allowed, address) => {
+    const started = await readyShell();
+    for (const role of ['main', 'about', 'privacy'] as const) {
+      const contents = started[role].webContents;
+      expect(contents.navigateSubframe(address(contents.getURL())), role).toBe(allowed);
+    }
+    expect(started.electron.shell.opened).toEqual([]);
+  });
 });

@@ -32,6 +32,8 @@ class FakeApp
   ended = false;
   private ready = false;
   private quitting = false;
+  private settleReady: () => void = () => {};
+  private readonly readyPromise = new Promise<void>((resolve) => (this.settleReady = resolve));
 
   // once() goes through on(), so both are recorded as "app.on".
   on(eventName: string | symbol, listener: Listener): this {
@@ -54,7 +56,7 @@ class FakeApp
   }
 
   whenReady(): Promise<void> {
-    return this.ready ? Promise.resolve() : new Promise((resolve) => super.once('ready', () => resolve()));
+    return this.readyPromise;
   }
 
   /**
@@ -79,6 +81,8 @@ class FakeApp
   becomeReady(): void {
     if (this.ready) throw new Error('fake electron: ready fires once');
     this.ready = true;
+    // The promise settles first, but its callbacks run only after the 'ready' listeners have.
+    this.settleReady();
     this.emit('ready', fakeEvent(), {});
   }
 

@@ -1,4 +1,5 @@
 import type * as Electron from 'electron';
+import { app } from './app';
 import { strict } from './strict';
 import type { FakeBrowserWindow } from './windows';
 
@@ -19,7 +20,9 @@ export interface SaveDialog {
   options: Electron.SaveDialogSyncOptions;
 }
 
+// Every box and dialog but the error box needs the framework ready, and says so by throwing.
 function split<O>(windowOrOptions: unknown, options: O | undefined): [FakeBrowserWindow | undefined, O] {
+  if (!app.isReady()) throw new Error('dialog module can only be used after app is ready');
   if (options === undefined) return [undefined, windowOrOptions as O];
   const parent = windowOrOptions as FakeBrowserWindow;
   if (parent.isDestroyed()) throw new Error('fake electron: a dialog on a destroyed window is not modelled');

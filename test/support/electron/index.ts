@@ -1,6 +1,7 @@
 // Our model of the desktop framework, standing in for the `electron` module in tests.
 // Each test file gets a fresh copy (modules are isolated per file); a test that starts the
 // shell again calls vi.resetModules() and imports both anew.
+import { app } from './app';
 import { defaultSession } from './session';
 
 export { app } from './app';
@@ -20,4 +21,9 @@ export type { MediaAsk } from './systemPreferences';
 export { FakeBluetoothChoice, FakeBrowserWindow as BrowserWindow, FakeWebContents } from './windows';
 export type { BluetoothRaise, FoundDevice, KeyPress } from './windows';
 
-export const session = { defaultSession };
+export const session = {
+  get defaultSession() {
+    if (!app.isReady()) throw new Error('Session can only be received when app is ready');
+    return defaultSession;
+  },
+};

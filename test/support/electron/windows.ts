@@ -28,7 +28,7 @@ export interface BluetoothRaise {
 
 /**
  * One device request of a page (navigator.bluetooth.requestDevice). The framework raises the hook
- * when the scan starts, with no devices, and again with the whole list each time it changes.
+ * only when the list of devices found has changed and holds at least one, each time with the whole list.
  */
 export class FakeBluetoothChoice {
   readonly raises: BluetoothRaise[] = [];
@@ -40,6 +40,8 @@ export class FakeBluetoothChoice {
   /** The framework has found `devices` so far. */
   offer(devices: FoundDevice[]): void {
     if (this.result !== undefined) throw new Error('fake electron: the device choice has ended');
+    const unchanged = JSON.stringify(devices) === JSON.stringify(this.raises.at(-1)?.devices ?? []);
+    if (unchanged) return;
     const raise: BluetoothRaise = { devices, chooserStopped: false, given: undefined };
     this.raises.push(raise);
     const answer = (deviceId: string) => {
@@ -48,11 +50,10 @@ export class FakeBluetoothChoice {
       this.result ??= deviceId;
     };
     const event = fakeEvent();
-    // Without a listener every request is cancelled.
-    if (!this.contents.emit('select-bluetooth-device', event, structuredClone(devices), answer)) this.result = '';
+    this.contents.emit('select-bluetooth-device', event, structuredClone(devices), answer);
     raise.chooserStopped = event.defaultPrevented;
-    // Left to its own chooser, the framework takes the first device it finds.
-    if (!event.defaultPrevented && this.result === undefined && devices.length > 0) this.result = devices[0].deviceId;
+    // Unless a listener takes the choice over, the framework takes the first device it has found.
+    if (!event.defaultPrevented && this.result === undefined) this.result = devices[0].deviceId;
   }
 }
 
@@ -73,6 +74,13 @@ export function keyInput(press: KeyPress): Electron.Input {
   };
 }
 
+/** A frame of a page: the top frame has no parent. */
+export class FakeWebFrame implements Pick<Electron.WebFrameMain, 'url'> {
+  url = '';
+
+  constructor(readonly parent: FakeWebFrame | null) {}
+}
+
 let nextId = 1;
 
 export class FakeWebContents
@@ -86,6 +94,7 @@ export class FakeWebContents
   devToolsOptions: Electron.OpenDevToolsOptions | undefined;
   /** Whether the page's before-unload handling asks to stay (the editor does while changes are unsaved). */
   objectsToUnload = false;
+  readonly mainFrame = strict(new FakeWebFrame(null), 'WebFrameMain');
   private url = '';
   private windowOpenHandler: WindowOpenHandler | undefined;
 
@@ -122,6 +131,7 @@ export class FakeWebContents
 
   load(url: string): void {
     this.url = url;
+    this.mainFrame.url = url;
   }
 
   /** A key input; answers whether it reached the page. */
@@ -143,13 +153,30 @@ export class FakeWebContents
     });
   }
 
-  /** The page navigates; answers whether the navigation went ahead. */
+  /** The page navigates its top frame (a link, or window.location); answers whether the navigation went ahead. */
   navigate(url: string): boolean {
-    const event = fakeEvent({ url, isSameDocument: false, isMainFrame: true });
+    // Every frame's navigation is offered first; the top frame's is then offered once more, on its own event.
+    if (!this.offerFrameNavigation(this.mainFrame, url)) return false;
+    const event = fakeEvent({ url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame });
     this.emit('will-navigate', event, url, false, true);
     if (event.defaultPrevented || !this.mayUnload()) return false;
     this.url = url;
+    this.mainFrame.url = url;
     return true;
+  }
+
+  /** A frame inside the page (an iframe, object or embed) loads `url`; answers whether it went ahead. */
+  navigateSubframe(url: string): boolean {
+    const frame = strict(new FakeWebFrame(this.mainFrame), 'WebFrameMain');
+    if (!this.offerFrameNavigation(frame, url)) return false;
+    frame.url = url;
+    return true;
+  }
+
+  private offerFrameNavigation(frame: FakeWebFrame, url: string): boolean {
+    const event = fakeEvent({ url, isSameDocument: false, isMainFrame: frame.parent === null, frame, initiator: frame.parent ?? frame });
+    this.emit('will-frame-navigate', event);
+    return !event.defaultPrevented;
   }
 
   /** The page's before-unload check, made before a close, reload or navigation. */
@@ -164,11 +191,9 @@ export class FakeWebContents
     return event.defaultPrevented;
   }
 
-  /** The page asks for a Bluetooth device; the scan starts with nothing found. */
+  /** The page asks for a Bluetooth device; the scan starts with nothing found, and nothing is raised yet. */
   requestBluetoothDevice(): FakeBluetoothChoice {
-    const choice = new FakeBluetoothChoice(this);
-    choice.offer([]);
-    return choice;
+    return new FakeBluetoothChoice(this);
   }
 }
 
