@@ -1,6 +1,8 @@
 import { isBuiltin } from 'node:module';
 import fs from 'fs-extra';
 import Ajv from 'ajv';
+import { Arch } from 'electron-builder';
+import { configureBuildCommand, createYargs, normalizeOptions } from 'electron-builder/out/builder';
 import { describe, expect, it } from 'vitest';
 
 const manifest = fs.readJsonSync('package.json');
@@ -21,6 +23,18 @@ describe('build tree', () => {
       win: { target: [{ target: 'nsis', arch: ['x64'] }], icon: 'buildResources/PavluneDesktop.ico' },
       nsis: { oneClick: false, allowToChangeInstallationDirectory: true, createDesktopShortcut: true },
     });
+  });
+
+  it('builds that installer alone: no target of the machine that runs the build', () => {
+    const [command, ...words] = manifest.scripts.dist.split(' && ').at(-1).split(' ');
+    expect(command).toBe('electron-builder');
+    // Read the words as electron-builder does; an empty list of kinds takes the settings' own.
+    const { targets } = normalizeOptions(configureBuildCommand(createYargs()).parse(words));
+    const named = [...(targets ?? [])].map(([platform, arches]) => [
+      platform.name,
+      [...arches].map(([arch, kinds]) => [Arch[arch], kinds]),
+    ]);
+    expect(named).toEqual([['windows', [['x64', []]]]]);
   });
 
   it('builds the application folder with its own manifest, shell, page, icon and static files', () => {
