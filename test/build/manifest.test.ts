@@ -3,7 +3,9 @@ import fs from 'fs-extra';
 import Ajv from 'ajv';
 import { Arch } from 'electron-builder';
 import { configureBuildCommand, createYargs, normalizeOptions } from 'electron-builder/out/builder';
+import semver from 'semver';
 import { describe, expect, it } from 'vitest';
+import { installedClosure } from './installed';
 
 const manifest = fs.readJsonSync('package.json');
 
@@ -35,6 +37,17 @@ describe('build tree', () => {
       [...arches].map(([arch, kinds]) => [Arch[arch], kinds]),
     ]);
     expect(named).toEqual([['windows', [['x64', []]]]]);
+  });
+
+  it('asks for a Node.js that every package of install, build and test accepts', () => {
+    // Electron's runtime download (npm start) and electron-builder's native rebuild (npm run dist)
+    // ask for a later Node.js, which the README names beside those commands.
+    const installed = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+    const used = installedClosure(process.cwd(), installed, ['electron', '@electron/rebuild']);
+    const narrower = used
+      .filter(({ engines }) => engines?.node !== undefined && !semver.subset(manifest.engines.node, engines.node))
+      .map(({ name, engines }) => `${name} ${engines?.node}`);
+    expect(narrower).toEqual([]);
   });
 
   it('builds the application folder with its own manifest, shell, page, icon and static files', () => {
