@@ -1,7 +1,11 @@
 import { isBuiltin } from 'node:module';
 import fs from 'fs-extra';
 import Ajv from 'ajv';
+import { Arch } from 'electron-builder';
+import { configureBuildCommand, createYargs, normalizeOptions } from 'electron-builder/out/builder';
+import semver from 'semver';
 import { describe, expect, it } from 'vitest';
+import { installedClosure } from './installed';
 
 const manifest = fs.readJsonSync('package.json');
 
@@ -21,6 +25,29 @@ describe('build tree', () => {
       win: { target: [{ target: 'nsis', arch: ['x64'] }], icon: 'buildResources/PavluneDesktop.ico' },
       nsis: { oneClick: false, allowToChangeInstallationDirectory: true, createDesktopShortcut: true },
     });
+  });
+
+  it('builds that installer alone: no target of the machine that runs the build', () => {
+    const [command, ...words] = manifest.scripts.dist.split(' && ').at(-1).split(' ');
+    expect(command).toBe('electron-builder');
+    // Read the words as electron-builder does; an empty list of kinds takes the settings' own.
+    const { targets } = normalizeOptions(configureBuildCommand(createYargs()).parse(words));
+    const named = [...(targets ?? [])].map(([platform, arches]) => [
+      platform.name,
+      [...arches].map(([arch, kinds]) => [Arch[arch], kinds]),
+    ]);
+    expect(named).toEqual([['windows', [['x64', []]]]]);
+  });
+
+  it('asks for a Node.js that every package of install, build and test accepts', () => {
+    // Electron's runtime download (npm start) and electron-builder's native rebuild (npm run dist)
+    // ask for a later Node.js, which the README names beside those commands.
+    const installed = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+    const used = installedClosure(process.cwd(), installed, ['electron', '@electron/rebuild']);
+    const narrower = used
+      .filter(({ engines }) => engines?.node !== undefined && !semver.subset(manifest.engines.node, engines.node))
+      .map(({ name, engines }) => `${name} ${engines?.node}`);
+    expect(narrower).toEqual([]);
   });
 
   it('builds the application folder with its own manifest, shell, page, icon and static files', () => {
