@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { askShell, environmentValue, listSerialPorts, pathExists, sendToShell, type SerialPortInfo } from '../renderer/desktop';
+import { askShell, environmentValue, listSerialPorts, pathExists, sendToShell, type SerialPortInfo } from '../common/pageBridge';
 
 // The name that the board's MicroPython program advertises.
 const boardName = 'Electron_Node_Device';

@@ -1,7 +1,7 @@
 import './sourceMaps';
 import { isValidElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { onShellNotice } from './desktop';
+import { onShellNotice } from '../common/pageBridge';
 
 // A part still missing by then will not come; the window keeps its splash.
 const loadBoundMs = 120_000;

@@ -1,4 +1,4 @@
 // Imported first by the entry, so that error traces of everything after it point at our sources.
-import { installSourceMapSupport } from './desktop';
+import { installSourceMapSupport } from '../common/pageBridge';
 
 installSourceMapSupport();

@@ -22,8 +22,8 @@ afterEach(async () => {
 const settle = { timeout: 15_000 };
 
 /** Starts the program and waits until its main window shows the editor. */
-async function start(words: string[] = []): Promise<RunningApp & { main: Page }> {
-  running = await startAppInBrowser(tests.browser, { words });
+async function start(words: string[] = [], pageScript?: () => void): Promise<RunningApp & { main: Page }> {
+  running = await startAppInBrowser(tests.browser, { words, pageScript });
   running.electron.app.paths.set('temp', scratchFolder());
   running.electron.app.becomeReady();
   await vi.waitFor(() => expect(running!.windows.get('main')!.isVisible()).toBe(true), settle);
@@ -65,9 +65,25 @@ describe('the whole program', () => {
     expect(electron.dialog.messageBoxes.map((box) => [box.options.title, box.parent])).toEqual([['Failed to load project', windows.get('main')]]);
   }, 30_000);
 
-  it('starts with no element focused', async () => {
-    const { main } = await start();
-    await vi.waitFor(async () => expect(await main.evaluate(() => document.activeElement === document.body)).toBe(true), settle);
+  it('starts every window with no element focused, though one was focused before the window could be shown', async () => {
+    // As an autofocus would: the page's "app" element takes the focus as soon as it is parsed, before
+    // anything in it is painted, so before the first paint that makes the window ready to show.
+    function focusBeforeFirstPaint() {
+      new MutationObserver((_, observer) => {
+        const app = document.getElementById('app');
+        if (!app) return;
+        observer.disconnect();
+        app.tabIndex = -1;
+        app.focus();
+        document.documentElement.dataset.focusedEarly = String(document.activeElement === app);
+      }).observe(document, { childList: true, subtree: true });
+    }
+    await start([], focusBeforeFirstPaint);
+    for (const role of ['main', 'about', 'privacy'] as const) {
+      const focus = () =>
+        running!.page(role).evaluate(() => ({ early: document.documentElement.dataset.focusedEarly, now: document.activeElement?.tagName }));
+      await vi.waitFor(async () => expect(await focus()).toEqual({ early: 'true', now: 'BODY' }), settle);
+    }
   }, 30_000);
 
   it('saves the project where the user picks and takes its name as the title; a sprite save leaves the title', async () => {

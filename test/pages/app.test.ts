@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { browserForTests, pageAddress, type StandInOptions } from '../support/browser';
+import { layoutFaultsOf } from '../support/layout';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -198,23 +199,23 @@ describe('camera and microphone', () => {
   });
 });
 
+/** The page's Bluetooth interface: the device is offered at once, or the choice waits until the test settles it. */
+function standInBluetooth(choice: 'offered' | 'pending') {
+  window.asked = [];
+  Object.defineProperty(navigator, 'bluetooth', {
+    value: {
+      requestDevice(options: unknown) {
+        window.asked.push(options);
+        if (choice === 'offered') return Promise.resolve({ name: 'Electron_Node_Device' });
+        // The shell answers a cancelled choice with no device, which refuses the request.
+        return new Promise((_, reject) => (window.settleChoice = () => reject(new DOMException('User cancelled', 'NotFoundError'))));
+      },
+    },
+  });
+}
+
 describe('board panel', () => {
   const deviceRequest = { filters: [{ name: 'Electron_Node_Device' }] };
-
-  /** The page's Bluetooth interface: the device is offered at once, or the choice waits until the test settles it. */
-  function standInBluetooth(choice: 'offered' | 'pending') {
-    window.asked = [];
-    Object.defineProperty(navigator, 'bluetooth', {
-      value: {
-        requestDevice(options: unknown) {
-          window.asked.push(options);
-          if (choice === 'offered') return Promise.resolve({ name: 'Electron_Node_Device' });
-          // The shell answers a cancelled choice with no device, which refuses the request.
-          return new Promise((_, reject) => (window.settleChoice = () => reject(new DOMException('User cancelled', 'NotFoundError'))));
-        },
-      },
-    });
-  }
 
   const openBoard = (choice: 'offered' | 'pending', scanReply: unknown = { success: true }) =>
     openEditor({ replies: { 'prepare-bluetooth-scan': scanReply } }, (context) => context.addInitScript(standInBluetooth, choice));
@@ -298,5 +299,31 @@ describe('board panel', () => {
 
     await shell.page.waitForSelector('[data-testid="serial-ports"][data-state="listed"]');
     expect(await byTestId(shell.page, 'serial-port').allTextContents()).toEqual(['/dev/ttyUSB0 Silicon Labs', '/dev/ttyACM0']);
+  });
+});
+
+describe('a smaller window', () => {
+  // Where a board tool lies once installed: long enough to wrap.
+  const tools = 'C:\\Users\\learner\\AppData\\Local\\Programs\\Pavlune\\resources\\mpy-tools';
+  const system = {
+    env: { MPREMOTE_EXE_PATH: `${tools}\\mpremote\\mpremote.exe`, MPYCROSS_EXE_PATH: `${tools}\\mpycross\\mpy-cross.exe` },
+    existingPaths: [`${tools}\\mpremote\\mpremote.exe`],
+    serialPorts: [{ path: '/dev/ttyUSB0', manufacturer: 'Silicon Labs' }, { path: '/dev/ttyACM0' }],
+  };
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 1024, height: 640 },
+    { width: 800, height: 600 },
+  ])('at $width by $height, nothing runs out of its box and no neighbours overlap', async (viewport) => {
+    const replies = { 'get-initial-project-data': projectFile, 'prepare-bluetooth-scan': { success: true } };
+    const shell = await openEditor({ viewport, replies, system }, (context) => context.addInitScript(standInBluetooth, 'pending' as const));
+    // Everything that widens the screen at once: the sprite, the project facts, the unsaved mark, a search with its cancel, the ports.
+    await byTestId(shell.page, 'save-sprite').waitFor();
+    await byTestId(shell.page, 'project-title').fill('Rocket');
+    await byTestId(shell.page, 'ble-connect').click();
+    await byTestId(shell.page, 'ble-cancel').waitFor();
+    await shell.page.waitForSelector('[data-testid="serial-ports"][data-state="listed"]');
+    expect(await layoutFaultsOf(shell.page, '.editor-host')).toEqual([]);
   });
 });

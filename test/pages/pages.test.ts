@@ -362,3 +362,55 @@ describe('about and privacy screens', () => {
     expect(shell.page.url()).toBe(pageAddress(`route=${screen}`));
   });
 });
+
+describe('the privacy policy with the keyboard', () => {
+  /** Where the policy's first line and its end lie against the window. */
+  const policyPlace = (page: Page) =>
+    page.evaluate(() => {
+      const policy = document.querySelector('.privacy-policy')!;
+      return {
+        top: policy.firstElementChild!.getBoundingClientRect().top,
+        endBelowWindow: policy.lastElementChild!.getBoundingClientRect().bottom - innerHeight,
+      };
+    });
+  const nothingFocused = (page: Page) => page.evaluate(() => document.activeElement === document.body || document.activeElement === null);
+
+  /** The policy as its window shows it: rendered, then told that it is shown, at the window's content size. */
+  async function shownPolicy() {
+    const shell = await open({ viewport: screens.privacy.viewport });
+    await shell.page.goto(pageAddress('route=privacy'));
+    await shell.page.locator('#app > .privacy').waitFor();
+    await shell.notify('ready-to-show');
+    expect(await nothingFocused(shell.page)).toBe(true);
+    expect((await policyPlace(shell.page)).endBelowWindow).toBeGreaterThan(0);
+    return shell.page;
+  }
+
+  it.each(['PageDown', 'ArrowDown', 'Space', 'End'])('%s scrolls it with no element focused', async (key) => {
+    const page = await shownPolicy();
+    const { top } = await policyPlace(page);
+    await page.keyboard.press(key);
+    await expect.poll(async () => (await policyPlace(page)).top).toBeLessThan(top);
+    expect(await nothingFocused(page)).toBe(true);
+  });
+
+  it.each([
+    { keys: 'End', presses: 1 },
+    { keys: 'PageDown', presses: 3 },
+  ])('$keys, pressed up to $presses times, brings the end of the policy into the window', async ({ keys, presses }) => {
+    const page = await shownPolicy();
+    for (let press = 0; press < presses && (await policyPlace(page)).endBelowWindow > 0; press++) {
+      const before = await policyPlace(page);
+      await page.keyboard.press(keys);
+      // Keyboard scrolling may glide: wait until this press has moved the policy and it has come to rest.
+      await expect.poll(async () => (await policyPlace(page)).top).toBeLessThan(before.top);
+      await expect.poll(async () => {
+        const first = (await policyPlace(page)).top;
+        await page.waitForTimeout(100);
+        return (await policyPlace(page)).top - first;
+      }).toBe(0);
+    }
+    expect((await policyPlace(page)).endBelowWindow).toBeLessThanOrEqual(0);
+    expect(await nothingFocused(page)).toBe(true);
+  });
+});

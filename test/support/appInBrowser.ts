@@ -85,6 +85,11 @@ function installBridge(facts: BridgeFacts): void {
   }).observe({ type: 'paint', buffered: true });
 }
 
+export interface AppOptions extends StartOptions {
+  /** Runs in every page after the framework's page-side layer, before the page's own scripts. */
+  pageScript?: () => void;
+}
+
 export interface RunningApp extends Started {
   /** The page of the window in `role`. */
   page(role: 'main' | 'about' | 'privacy'): Page;
@@ -93,7 +98,7 @@ export interface RunningApp extends Started {
   close(): Promise<void>;
 }
 
-export async function startAppInBrowser(browser: Browser, options: StartOptions = {}): Promise<RunningApp> {
+export async function startAppInBrowser(browser: Browser, { pageScript, ...options }: AppOptions = {}): Promise<RunningApp> {
   // The shell's code lies beside the built page, as in the application folder.
   vi.doMock('../../src/main/pageAddress', async (importOriginal) => {
     const original = await importOriginal<typeof import('../../src/main/pageAddress')>();
@@ -128,6 +133,7 @@ export async function startAppInBrowser(browser: Browser, options: StartOptions 
     await context.exposeFunction('shellPainted', () => win.paint());
     await context.exposeFunction('serialPorts', async () => (await import('serialport')).SerialPort.list());
     await context.addInitScript(installBridge, facts());
+    if (pageScript) await context.addInitScript(pageScript);
     const page = await context.newPage();
     pages.set(win, page);
     page.on('download', (download) => track(saveDownload(win, page, download)));

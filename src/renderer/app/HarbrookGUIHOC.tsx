@@ -1,7 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { DesktopStorageHelper } from '../../common/DesktopStorageHelper';
+import { askShell, onShellNotice, sendToShell } from '../../common/pageBridge';
 import type { AssetStorage, EditorGUIProps, EditorStore } from '../../editor';
-import { askShell, onShellNotice, sendToShell } from '../desktop';
 
 // Fixed functions, so the editor sees the same callbacks on every render.
 const fetchInitialProject = () => askShell('get-initial-project-data');

@@ -1,7 +1,7 @@
 // The page's typed messaging helpers, over a stand-in for the `require` that Electron gives the page.
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askShell, installSourceMapSupport, onShellNotice, sendToShell } from '../../src/renderer/desktop';
+import { askShell, installSourceMapSupport, onShellNotice, sendToShell } from '../../src/common/pageBridge';
 
 function standInPage() {
   const notices = new EventEmitter();

@@ -1,9 +1,10 @@
-// The page's only way to the shell and to Node modules: the page runs with Node integration
-// and without context isolation, so Electron's page-side layer leaves `require` on the window.
-// Nothing else in the pages touches it, which lets tests put a stand-in in its place.
+// The pages' only way to the shell and to Node modules, for the screens and the editor alike: the
+// page runs with Node integration and without context isolation, so Electron's page-side layer
+// leaves `require` on the window. Nothing else in the pages touches it, which lets tests put a
+// stand-in in its place.
 import type { IpcRenderer } from 'electron';
 import type { SerialPort } from 'serialport';
-import type { PageMessages, PageRequests, ShellNotices } from '../common/channels';
+import type { PageMessages, PageRequests, ShellNotices } from './channels';
 
 interface PageModules {
   electron: { ipcRenderer: IpcRenderer };
