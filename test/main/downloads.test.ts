@@ -164,6 +164,17 @@ describe('a completed save', () => {
     expect(dialog.messageBoxes).toEqual([]);
   });
 
+  it('goes on through an interruption that the framework resumes from', async () => {
+    const { dialog, main, folder, download, ended } = await startSaving();
+    const chosen = path.join(folder, 'Game.sb3');
+    const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+    await item.finish('completed', 'project bytes', { resumedAfterInterruption: true });
+    await ended();
+    expect(fs.readFileSync(chosen, 'utf8')).toBe('project bytes');
+    expect(titleNotices(main)).toEqual([{ title: 'Game' }]);
+    expect(dialog.messageBoxes).toEqual([]);
+  });
+
   it('started by the about page is saved through the main window', async () => {
     const { dialog, main, about, folder, download, ended } = await startSaving();
     const chosen = path.join(folder, 'Game.sb3');
