@@ -1,5 +1,6 @@
-// Times a large save through the download hook's completion step beside a plain `cp` of the same
-// file: onto the temporary folder's own volume, and onto another volume where there is one.
+// Times a large save through the download hook's completion step beside a plain `mv` of the same
+// file, the tool a user would take for the job: onto the temporary folder's own volume, and onto
+// another volume where there is one. Each replaces a file of the same size.
 // Run: npm run bench:save
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -12,9 +13,10 @@ import fs from 'fs-extra';
 import { createJiti } from 'jiti';
 
 const size = 200 * 1024 * 1024;
-const rounds = 3;
-// Beyond this the save costs clearly more than the copy it amounts to at worst.
-const allowedFactor = 3;
+const rounds = 7;
+// Across volumes the save does the job of `mv` and should cost no more than it. On one volume both
+// are a rename and the freeing of the replaced file, too quick to compare reliably.
+const allowedFactor = 1.1;
 
 // Plain Node cannot load the framework: the shell's modules get the test framework instead.
 const fakeFramework = fileURLToPath(new URL('../test/support/electron/index.ts', import.meta.url));
@@ -37,7 +39,8 @@ async function saveThroughHook(source: string, target: string): Promise<number> 
   electron.dialog.saveAnswers.push(target);
   const item = electron.startDownload(main.webContents, { mimeType: 'application/x.scratch.sb3', filename: 'Bench.sb3' });
   const privateFolder = path.dirname(item.getSavePath());
-  await fs.copy(source, item.getSavePath());
+  await fs.copyFile(source, item.getSavePath());
+  await fs.copyFile(source, target);
   const start = performance.now();
   await item.finish('completed');
   await until(() => !fs.existsSync(privateFolder));
@@ -46,9 +49,13 @@ async function saveThroughHook(source: string, target: string): Promise<number> 
   return elapsed;
 }
 
-function copyWithCp(source: string, target: string): number {
+/** Milliseconds that `mv` takes from the temporary folder onto `target`. */
+async function moveWithMv(source: string, target: string): Promise<number> {
+  const moved = path.join(work, 'moving.bin');
+  await fs.copyFile(source, moved);
+  await fs.copyFile(source, target);
   const start = performance.now();
-  execFileSync('cp', [source, target]);
+  execFileSync('mv', [moved, target]);
   return performance.now() - start;
 }
 
@@ -60,29 +67,29 @@ function otherVolume(): string | undefined {
 const work = fs.mkdtempSync(path.join(temp, 'pavlune-bench-'));
 const source = path.join(work, 'source.bin');
 fs.writeFileSync(source, randomBytes(size));
-const destinations = [{ label: 'same volume', folder: work }];
+const destinations = [{ label: 'same volume', folder: work, limited: false }];
 const other = otherVolume();
-if (other) destinations.push({ label: `other volume (${other})`, folder: fs.mkdtempSync(path.join(other, 'pavlune-bench-')) });
+if (other) destinations.push({ label: `other volume (${other})`, folder: fs.mkdtempSync(path.join(other, 'pavlune-bench-')), limited: true });
 else console.log('No second volume found: only the same-volume save is timed.');
 
 let tooSlow = false;
 try {
-  for (const { label, folder } of destinations) {
-    const best = { save: Infinity, cp: Infinity };
+  for (const { label, folder, limited } of destinations) {
+    const best = { save: Infinity, mv: Infinity };
     for (let round = 0; round < rounds; round += 1) {
       best.save = Math.min(best.save, await saveThroughHook(source, path.join(folder, 'saved.sb3')));
-      best.cp = Math.min(best.cp, copyWithCp(source, path.join(folder, 'copied.sb3')));
+      best.mv = Math.min(best.mv, await moveWithMv(source, path.join(folder, 'moved.sb3')));
       await fs.remove(path.join(folder, 'saved.sb3'));
-      await fs.remove(path.join(folder, 'copied.sb3'));
+      await fs.remove(path.join(folder, 'moved.sb3'));
     }
-    const factor = best.save / best.cp;
-    tooSlow ||= factor > allowedFactor;
-    console.log(`${label}, ${size / 1024 / 1024} MB, best of ${rounds}: save ${best.save.toFixed(1)} ms, cp ${best.cp.toFixed(1)} ms (${factor.toFixed(2)}×)`);
+    const factor = best.save / best.mv;
+    tooSlow ||= limited && factor > allowedFactor;
+    console.log(`${label}, ${size / 1024 / 1024} MB, best of ${rounds}: save ${best.save.toFixed(1)} ms, mv ${best.mv.toFixed(1)} ms (${factor.toFixed(2)}×)`);
   }
 } finally {
   for (const { folder } of destinations) await fs.remove(folder);
 }
 if (tooSlow) {
-  console.log(`The save took more than ${allowedFactor}× the copy.`);
+  console.log(`Across volumes the save took more than ${allowedFactor}× \`mv\`.`);
   process.exitCode = 1;
 }

@@ -1,7 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { app, dialog, session, type BrowserWindow, type DownloadItem, type SaveDialogSyncOptions } from 'electron';
-import fse from 'fs-extra';
 import { getFilterForExtension } from './FileFilters';
 import { notifyPage } from './ipc';
 
@@ -50,11 +50,50 @@ function showSaveFailure(main: BrowserWindow, chosenPath: string, error: unknown
   return main.isDestroyed() ? dialog.showMessageBox(box) : dialog.showMessageBox(main, box);
 }
 
+function hasCode(error: unknown, code: string): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === code;
+}
+
+async function removeQuietly(entry: string): Promise<void> {
+  await fs.promises.rm(entry, { recursive: true, force: true }).catch(() => undefined);
+}
+
+/** Enough of the chosen name to recognise the copy by, short enough for any file system's name limit. */
+const copyNameLength = 40;
+
+/**
+ * Replaces the chosen file in one rename (on Windows too, where Node's rename replaces an existing
+ * file), so that a file already there stays whole until the new one is. From another volume the bytes
+ * are first copied beside it under a name of this save's own.
+ */
+async function moveIntoPlace(source: string, target: string): Promise<void> {
+  try {
+    await fs.promises.rename(source, target);
+    return;
+  } catch (error) {
+    if (!hasCode(error, 'EXDEV')) throw error;
+  }
+  const nameStart = [...path.basename(target)].slice(0, copyNameLength).join('');
+  const copy = path.join(path.dirname(target), `.${nameStart}.${randomBytes(6).toString('hex')}.part`);
+  try {
+    await fs.promises.copyFile(source, copy, fs.constants.COPYFILE_EXCL);
+  } catch (error) {
+    // A name that was taken is someone else's file; any other failure may have left part of the copy.
+    if (!hasCode(error, 'EEXIST')) await removeQuietly(copy);
+    throw error;
+  }
+  try {
+    await fs.promises.rename(copy, target);
+  } catch (error) {
+    await removeQuietly(copy);
+    throw error;
+  }
+}
+
 async function completeSave(main: BrowserWindow, save: Save, state: DoneState): Promise<void> {
   try {
     if (state !== 'completed') throw new Error(`save ${state}`);
-    // Replaces a file at the chosen path; copies and deletes when the two lie on different volumes.
-    await fse.move(save.temporaryPath, save.chosenPath, { overwrite: true });
+    await moveIntoPlace(save.temporaryPath, save.chosenPath);
     // With the main window gone there is no title to set; the file is saved all the same.
     if (save.isProject && !main.isDestroyed()) {
       notifyPage(main.webContents, 'set-title-from-save', { title: titleFromSave(save.chosenPath, save.suggestedExtension) });
@@ -63,7 +102,7 @@ async function completeSave(main: BrowserWindow, save: Save, state: DoneState): 
     // The temporary file stays until the user has seen the box, so it can still be rescued by hand.
     await showSaveFailure(main, save.chosenPath, error);
   }
-  await fse.remove(save.privateFolder).catch(() => undefined);
+  await removeQuietly(save.privateFolder);
 }
 
 function saveDownload(main: BrowserWindow, item: DownloadItem): void {

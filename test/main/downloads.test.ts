@@ -1,7 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import nodeFs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { DownloadItem } from 'electron';
 import fs from 'fs-extra';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getIsProjectSave } from '../../src/main/downloads';
 import { FakeDownloadItem, type DoneState, type DownloadOffer } from '../support/electron/downloads';
 import { scratchFolder, startShell, type StartOptions } from '../support/shell';
@@ -164,6 +167,17 @@ describe('a completed save', () => {
     expect(dialog.messageBoxes).toEqual([]);
   });
 
+  it('goes on through an interruption that the framework resumes from', async () => {
+    const { dialog, main, folder, download, ended } = await startSaving();
+    const chosen = path.join(folder, 'Game.sb3');
+    const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+    await item.finish('completed', 'project bytes', { resumedAfterInterruption: true });
+    await ended();
+    expect(fs.readFileSync(chosen, 'utf8')).toBe('project bytes');
+    expect(titleNotices(main)).toEqual([{ title: 'Game' }]);
+    expect(dialog.messageBoxes).toEqual([]);
+  });
+
   it('started by the about page is saved through the main window', async () => {
     const { dialog, main, about, folder, download, ended } = await startSaving();
     const chosen = path.join(folder, 'Game.sb3');
@@ -207,15 +221,11 @@ describe('a failed save', () => {
     // A file where the chosen path needs a folder.
     fs.writeFileSync(path.join(folder, 'file.txt'), 'in the way');
     const chosen = path.join(folder, 'file.txt', 'Game.sb3');
-    const probe = path.join(scratchFolder(), 'probe');
-    fs.writeFileSync(probe, '');
-    const moveText = await fs.move(probe, chosen, { overwrite: true }).catch((error: Error) => error.message);
-    expect(moveText).toMatch(/ENOTDIR/);
     const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
     await item.finish('completed', 'project bytes');
 
     const box = await errorBox();
-    expect(box.options).toEqual(failureBox(chosen, moveText as string));
+    expect(box.options).toEqual(failureBox(chosen, `ENOTDIR: not a directory, rename '${item.getSavePath()}' -> '${chosen}'`));
     expect(fs.readFileSync(item.getSavePath(), 'utf8')).toBe('project bytes');
     box.dismiss();
     await ended();
@@ -232,6 +242,153 @@ describe('a failed save', () => {
     const box = await errorBox();
     expect(box.options).toMatchObject({ ...failureBox(chosen, ''), detail: expect.stringMatching(/^ENOENT/) });
     expect(fs.readdirSync(folder)).toEqual([]);
+  });
+});
+
+const otherVolume = '/dev/shm';
+const hasOtherVolume = fs.existsSync(otherVolume) && fs.statSync(otherVolume).dev !== fs.statSync(os.tmpdir()).dev;
+if (!hasOtherVolume) console.log(`${otherVolume} is not a volume apart from ${os.tmpdir()}: saves across volumes are skipped.`);
+
+/** The mode that a file written now gets, as the framework's finished download has it. */
+function newFileMode(): number {
+  const probe = path.join(scratchFolder(), 'probe');
+  fs.writeFileSync(probe, '');
+  return fs.statSync(probe).mode;
+}
+
+describe.each([
+  { volume: 'the temporary folder’s volume', parent: os.tmpdir(), skip: false },
+  { volume: `another volume (${otherVolume})`, parent: otherVolume, skip: !hasOtherVolume },
+])('a save onto $volume', ({ parent, skip }) => {
+  it.skipIf(skip).each([
+    { named: 'Game.sb3', chosenName: 'Game.sb3' },
+    { named: 'with 250 letters', chosenName: `${'a'.repeat(246)}.sb3` },
+    { named: 'with 60 emoji (244 bytes)', chosenName: `${'😀'.repeat(60)}.sb3` },
+  ])(
+    'as a file named $named replaces the old file with the new one’s bytes and mode and leaves nothing beside it',
+    async ({ chosenName }) => {
+      const { dialog, main, download, ended } = await startSaving();
+      const folder = scratchFolder(parent);
+      const chosen = path.join(folder, chosenName);
+      fs.writeFileSync(chosen, 'old project');
+      fs.chmodSync(chosen, 0o604);
+      const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+      await item.finish('completed', 'new project');
+      await ended();
+      expect(fs.readFileSync(chosen, 'utf8')).toBe('new project');
+      expect(fs.statSync(chosen).mode).toBe(newFileMode());
+      expect(fs.readdirSync(folder)).toEqual([chosenName]);
+      expect(dialog.messageBoxes).toEqual([]);
+    },
+  );
+
+  it.skipIf(skip)('onto a folder fails and leaves the folder as it was', async () => {
+    const { main, download, ended, errorBox } = await startSaving();
+    const folder = scratchFolder(parent);
+    const chosen = path.join(folder, 'Game.sb3');
+    fs.mkdirSync(chosen);
+    fs.writeFileSync(path.join(chosen, 'inside.txt'), 'kept');
+    const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+    await item.finish('completed', 'new project');
+
+    const box = await errorBox();
+    expect(box.options).toMatchObject({ ...failureBox(chosen, ''), detail: expect.stringMatching(/^EISDIR: .*, rename '.*' -> '.*Game\.sb3'$/) });
+    expect(fs.readdirSync(folder)).toEqual(['Game.sb3']);
+    expect(fs.readFileSync(path.join(chosen, 'inside.txt'), 'utf8')).toBe('kept');
+    box.dismiss();
+    await ended();
+    expect(titleNotices(main)).toEqual([]);
+  });
+});
+
+describe('a save from another volume whose last steps fail', () => {
+  const failure = (code: string, text: string) => Object.assign(new Error(`${code}: ${text}`), { code });
+  const { copyFile, rename } = nodeFs.promises;
+
+  /** Makes every rename out of `temp` answer as one across volumes would; `copy` and `place` stand for the two steps after it. */
+  function acrossVolumes(temp: string, copy: typeof copyFile, place: typeof rename) {
+    vi.spyOn(nodeFs.promises, 'rename').mockImplementation(async (from, to) => {
+      if (String(from).startsWith(temp)) throw failure('EXDEV', `cross-device link not permitted, rename '${String(from)}' -> '${String(to)}'`);
+      return place(from, to);
+    });
+    vi.spyOn(nodeFs.promises, 'copyFile').mockImplementation(copy);
+  }
+
+  /** A copy that writes `bytes` where it copies to and then fails with `error`. */
+  const copyFailing = (bytes: string, error: Error) => async (_from: unknown, to: unknown) => {
+    fs.writeFileSync(String(to), bytes);
+    throw error;
+  };
+  const noSpace = failure('ENOSPC', 'no space left on device, copyfile');
+  const taken = failure('EEXIST', 'file already exists, copyfile');
+  const busy = failure('EBUSY', 'resource busy or locked, rename');
+
+  it.each([
+    // What a failed copy wrote may stay behind: Node only tries to remove it, and not on Windows.
+    { step: 'the copy fails half-way', copy: copyFailing('new pro', noSpace), place: rename, error: noSpace, left: [] },
+    { step: 'the copy’s name is taken', copy: copyFailing('not ours', taken), place: rename, error: taken, left: ['not ours'] },
+    { step: 'the chosen file cannot be replaced', copy: copyFile, place: () => Promise.reject(busy), error: busy, left: [] },
+  ])('when $step, keeps the old file, leaves nothing of its own beside it and tells the user', async ({ copy, place, error, left }) => {
+    const { temp, main, folder, download, ended, errorBox } = await startSaving();
+    acrossVolumes(temp, copy, place);
+    const chosen = path.join(folder, 'Game.sb3');
+    fs.writeFileSync(chosen, 'old project');
+    const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+    await item.finish('completed', 'new project');
+
+    const box = await errorBox();
+    expect(box.options).toEqual(failureBox(chosen, error.message));
+    box.dismiss();
+    await ended();
+    expect(fs.readFileSync(chosen, 'utf8')).toBe('old project');
+    const beside = fs.readdirSync(folder).filter((name) => name !== 'Game.sb3');
+    expect(beside.map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))).toEqual(left);
+    expect(titleNotices(main)).toEqual([]);
+  });
+});
+
+describe('a save onto a full volume', () => {
+  let full: string | undefined;
+
+  beforeAll(() => {
+    const mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), 'pavlune-full-'));
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', mountPoint], { stdio: 'pipe' });
+      full = mountPoint;
+    } catch (error) {
+      fs.rmdirSync(mountPoint);
+      const reason = (error as { stderr?: Buffer }).stderr?.toString().trim() || String(error);
+      console.log(`No small volume could be mounted (${reason}): saves onto a full volume are skipped.`);
+    }
+  });
+
+  afterEach(() => {
+    if (full) for (const name of fs.readdirSync(full)) fs.rmSync(path.join(full, name), { recursive: true });
+  });
+
+  afterAll(() => {
+    if (!full) return;
+    execFileSync('umount', [full]);
+    fs.rmdirSync(full);
+  });
+
+  it.for(['old project', undefined])('fails with the system’s text and leaves what was there (%j) alone', async (old, { skip }) => {
+    if (!full) return skip('needs a mounted size-limited volume');
+    const { main, download, ended, errorBox } = await startSaving();
+    const chosen = path.join(full, 'Game.sb3');
+    if (old !== undefined) fs.writeFileSync(chosen, old);
+    const left = old === undefined ? [] : ['Game.sb3'];
+    const item = download(main.webContents, chosen, { mimeType: projectType, filename: 'Project.sb3' });
+    await item.finish('completed', Buffer.alloc(2 * 1024 * 1024, 7));
+
+    const box = await errorBox();
+    expect(box.options).toMatchObject({ ...failureBox(chosen, ''), detail: expect.stringMatching(/^ENOSPC: no space left on device/) });
+    expect(fs.readdirSync(full)).toEqual(left);
+    box.dismiss();
+    await ended();
+    expect(fs.readdirSync(full)).toEqual(left);
+    if (old !== undefined) expect(fs.readFileSync(chosen, 'utf8')).toBe(old);
+    expect(titleNotices(main)).toEqual([]);
   });
 });
 

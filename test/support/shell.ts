@@ -50,9 +50,9 @@ export function setPlatform(platform: NodeJS.Platform): void {
   setProcessFact('platform', platform);
 }
 
-/** A new empty folder that is removed after the test. */
-export function scratchFolder(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pavlune-test-'));
+/** A new empty folder in `parent` that is removed after the test. */
+export function scratchFolder(parent = os.tmpdir()): string {
+  const folder = fs.mkdtempSync(path.join(parent, 'pavlune-test-'));
   scratchFolders.push(folder);
   return folder;
 }

@@ -24,9 +24,11 @@ export class FakeDownloadItem
    * user in a save dialog of its own, and the download does not end while a test looks on.
    */
   frameworkDialogShown = false;
+  /** 'interrupted' while progressing only for a resumable interruption; as a done state, for good. */
   private state: 'progressing' | DoneState = 'progressing';
   private savePath = '';
   private announcing = false;
+  private finishing = false;
 
   constructor(private readonly offer: DownloadOffer) {
     super();
@@ -54,6 +56,7 @@ export class FakeDownloadItem
   }
 
   cancel(): void {
+    if (this.finishing) throw new Error('fake electron: cancelling a download while it is being written is not modelled');
     if (this.state !== 'progressing') return;
     this.state = 'cancelled';
     // Inside the 'will-download' listeners the end is reported once they have returned.
@@ -77,20 +80,41 @@ export class FakeDownloadItem
   }
 
   /**
-   * Ends the download in `state`, first writing `bytes` (when given) to the save path, as the framework
-   * does, making its folder if need be. A cancel discards what was written; an interrupted download
-   * may leave part of its bytes behind.
+   * Ends the download in `state`, as the framework does: it writes `bytes` (when given) to the save path,
+   * making its folder if need be, and reports its progress in 'updated' events before the one 'done'.
+   * With `resumedAfterInterruption`, a resumable interruption half-way is reported and then the framework
+   * resumes by itself. A cancel discards what was written; an interrupted download may leave part of its
+   * bytes behind.
    */
-  async finish(state: DoneState, bytes?: string | Uint8Array): Promise<void> {
+  async finish(state: DoneState, bytes?: string | Uint8Array, { resumedAfterInterruption = false } = {}): Promise<void> {
     if (this.state !== 'progressing') throw new Error(`fake electron: the download has already ended ${this.state}`);
     if (this.frameworkDialogShown) throw new Error("fake electron: the download waits on the framework's own save dialog");
-    if (bytes !== undefined) {
-      await fs.mkdirp(path.dirname(this.savePath));
-      await fs.writeFile(this.savePath, bytes);
+    this.finishing = true;
+    try {
+      if (bytes !== undefined) {
+        const data = Buffer.from(bytes);
+        await fs.mkdirp(path.dirname(this.savePath));
+        await fs.writeFile(this.savePath, data.subarray(0, data.length >> 1));
+        this.emitUpdated();
+        if (resumedAfterInterruption) {
+          this.state = 'interrupted';
+          this.emitUpdated();
+          this.state = 'progressing';
+          this.emitUpdated();
+        }
+        await fs.appendFile(this.savePath, data.subarray(data.length >> 1));
+      }
+      this.emitUpdated();
+      if (state === 'cancelled') await fs.remove(this.savePath);
+    } finally {
+      this.finishing = false;
     }
-    if (state === 'cancelled') await fs.remove(this.savePath);
     this.state = state;
     this.emitDone();
+  }
+
+  private emitUpdated(): void {
+    this.emit('updated', fakeEvent(), this.state);
   }
 
   private emitDone(): void {
