@@ -94,8 +94,8 @@ export class FakeWebContents
   devToolsOptions: Electron.OpenDevToolsOptions | undefined;
   /** Whether the page's before-unload handling asks to stay (the editor does while changes are unsaved). */
   objectsToUnload = false;
+  /** The page's top frame; its address is the page's. */
   readonly mainFrame = strict(new FakeWebFrame(null), 'WebFrameMain');
-  private url = '';
   private windowOpenHandler: WindowOpenHandler | undefined;
 
   constructor(readonly owner: FakeBrowserWindow) {
@@ -120,7 +120,7 @@ export class FakeWebContents
   }
 
   getURL(): string {
-    return this.url;
+    return this.mainFrame.url;
   }
 
   isDestroyed(): boolean {
@@ -130,7 +130,6 @@ export class FakeWebContents
   // What the page does, driven by tests.
 
   load(url: string): void {
-    this.url = url;
     this.mainFrame.url = url;
   }
 
@@ -149,7 +148,7 @@ export class FakeWebContents
       frameName: '',
       features: '',
       disposition: 'foreground-tab',
-      referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
+      referrer: { url: this.mainFrame.url, policy: 'strict-origin-when-cross-origin' },
     });
   }
 
@@ -160,7 +159,6 @@ export class FakeWebContents
     const event = fakeEvent({ url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame });
     this.emit('will-navigate', event, url, false, true);
     if (event.defaultPrevented || !this.mayUnload()) return false;
-    this.url = url;
     this.mainFrame.url = url;
     return true;
   }
