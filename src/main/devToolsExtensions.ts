@@ -1,6 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
-import fs from 'fs-extra';
 
 /** On Windows a stale "DevTools Extensions" file can break the developer tools; start without it. */
 export function deleteDevToolsExtensions(): void {

@@ -1,4 +1,5 @@
 import { isBuiltin } from 'node:module';
+import path from 'node:path';
 import fs from 'fs-extra';
 import Ajv from 'ajv';
 import { Arch } from 'electron-builder';
@@ -72,5 +73,13 @@ describe('build tree', () => {
     const outside = [...loaded].filter((id) => !['electron', ...Object.keys(shipped.dependencies)].includes(id) && !isBuiltin(id));
     expect(outside).toEqual([]);
     expect(loaded).toContain('source-map-support');
+  });
+
+  it('bundles nothing into the shell but our own sources', () => {
+    // A package bundled in loads with the shell and may patch the whole process (graceful-fs does).
+    const { sources } = fs.readJsonSync('dist/app/main.cjs.map') as { sources: string[] };
+    const files = sources.map((source) => path.relative('.', path.resolve('dist/app', source)).replaceAll(path.sep, '/'));
+    expect(files.filter((file) => !file.startsWith('src/') && file !== 'package.json')).toEqual([]);
+    expect(files).toContain('src/main/index.ts');
   });
 });

@@ -14,103 +14,88 @@ async function readyShell() {
   return { electron, pages: { main, about, privacy }, main, session: electron.session.defaultSession, consoleLog };
 }
 
-/** A page's step in a device search: a device request, the framework finding devices, or the page's scan cancel. */
-type Step = ['request', string] | ['offer', string, FoundDevice[]] | ['cancel'];
+/**
+ * A step of a device search: a page's device request, the framework finding a device or ending its
+ * scan for that request, or the page's scan cancel.
+ */
+type Step = ['request', string, ('starts' | 'cannot start')?] | ['found', string, FoundDevice] | ['scan ends', string] | ['cancel'];
 
 describe('the device choice and the scan cancel', () => {
+  // Each request's raises, by what their answers were given; the scan's start raises with nothing found.
   it.each<[string, Step[], Record<string, Array<string | undefined>>, number]>([
     [
       'three calls without the board, then a cancel: the third answer gets none; a second cancel does nothing',
-      [
-        ['request', 'A'],
-        ['offer', 'A', [other('Speaker', 's')]],
-        ['offer', 'A', [other('Speaker', 's'), other('Watch', 'w')]],
-        ['offer', 'A', [other('Speaker', 's'), other('Watch', 'w'), other('Lamp', 'l')]],
-        ['cancel'],
-        ['cancel'],
-      ],
+      [['request', 'A'], ['found', 'A', other('Speaker', 's')], ['found', 'A', other('Watch', 'w')], ['cancel'], ['cancel']],
       { A: [undefined, undefined, ''] },
       3,
     ],
     [
-      'the board found after misses: the first of two boards is chosen; a cancel after it does nothing',
-      [
-        ['request', 'A'],
-        ['offer', 'A', [other('Speaker', 's')]],
-        ['offer', 'A', [other('Speaker', 's'), board('b1'), board('b2')]],
-        ['cancel'],
-      ],
-      { A: [undefined, 'b1'] },
-      1,
-    ],
-    [
-      'the board found first is chosen at once',
-      [
-        ['request', 'A'],
-        ['offer', 'A', [board('b1'), other('Speaker', 's')]],
-      ],
-      { A: ['b1'] },
-      0,
+      'two calls without the board, then the board: it is chosen, and a cancel after it does nothing',
+      [['request', 'A'], ['found', 'A', other('Speaker', 's')], ['found', 'A', board('b1')], ['cancel']],
+      { A: [undefined, undefined, 'b1'] },
+      2,
     ],
     [
       'names that differ by case, a trailing blank or more characters, and no name, are never chosen',
       [
         ['request', 'A'],
-        [
-          'offer',
-          'A',
-          [
-            other('electron_node_device', 'c'),
-            other('Electron_Node_Device ', 't'),
-            other('Electron_Node_Device2', 'x'),
-            other('My Electron_Node_Device', 'p'),
-            other(undefined, 'n'),
-          ],
-        ],
+        ['found', 'A', other('electron_node_device', 'c')],
+        ['found', 'A', other('Electron_Node_Device ', 't')],
+        ['found', 'A', other('Electron_Node_Device2', 'x')],
+        ['found', 'A', other('My Electron_Node_Device', 'p')],
+        ['found', 'A', other(undefined, 'n')],
         ['cancel'],
       ],
-      { A: [''] },
-      1,
+      { A: [undefined, undefined, undefined, undefined, undefined, ''] },
+      6,
     ],
     [
-      'the same devices found again raise nothing: the held answer still waits for the cancel',
+      'a device found again raises again only with a name; one that names itself the board is chosen',
       [
         ['request', 'A'],
-        ['offer', 'A', [other('Speaker', 's')]],
-        ['offer', 'A', [other('Speaker', 's')]],
-        ['cancel'],
+        ['found', 'A', other('Speaker', 's')],
+        ['found', 'A', other('Speaker', 's')],
+        ['found', 'A', other(undefined, 'n')],
+        ['found', 'A', other(undefined, 'n')],
+        ['found', 'A', board('n')],
       ],
-      { A: [''] },
+      { A: [undefined, undefined, undefined, undefined, 'n'] },
+      4,
+    ],
+    ['a cancel while nothing is found ends the choice with none', [['request', 'A'], ['cancel']], { A: [''] }, 1],
+    [
+      'the end of the scan leaves the choice waiting for the cancel, not the first device found',
+      [['request', 'A'], ['found', 'A', other('Speaker', 's')], ['scan ends', 'A'], ['cancel']],
+      { A: [undefined, undefined, ''] },
+      3,
+    ],
+    [
+      'a request whose scan cannot start raises nothing, and a cancel after it does nothing',
+      [['request', 'A'], ['request', 'B', 'cannot start'], ['cancel'], ['cancel']],
+      { A: [''], B: [] },
       1,
     ],
-    // With nothing found the framework has raised nothing, so the shell holds no answer to end.
-    ['a cancel while nothing is found does nothing', [['request', 'A'], ['offer', 'A', []], ['cancel']], { A: [] }, 0],
-    ['a cancel before any device choice does nothing', [['cancel'], ['request', 'A'], ['offer', 'A', [other('Speaker', 's')]]], { A: [undefined] }, 1],
+    ['a cancel before any device choice does nothing', [['cancel'], ['request', 'A'], ['found', 'A', other('Speaker', 's')]], { A: [undefined, undefined] }, 2],
     [
       'a second choice replaces the first one: a cancel ends the newest only',
-      [
-        ['request', 'A'],
-        ['request', 'B'],
-        ['offer', 'A', [other('Speaker', 's')]],
-        ['offer', 'B', [other('Speaker', 's')]],
-        ['cancel'],
-      ],
-      { A: [undefined], B: [''] },
-      2,
+      [['request', 'A'], ['request', 'B'], ['found', 'A', other('Speaker', 's')], ['found', 'B', other('Speaker', 's')], ['cancel']],
+      { A: [undefined, undefined], B: [undefined, ''] },
+      4,
     ],
     [
-      'the board offered with nothing pending is still chosen',
-      [['request', 'A'], ['request', 'B'], ['offer', 'A', [board('b1')]], ['offer', 'B', [board('b1')]], ['cancel']],
-      { A: ['b1'], B: ['b1'] },
-      0,
+      'the board found with nothing pending is still chosen',
+      [['request', 'A'], ['request', 'B'], ['found', 'A', board('b1')], ['found', 'B', board('b1')], ['cancel']],
+      { A: [undefined, 'b1'], B: [undefined, 'b1'] },
+      2,
     ],
   ])('%s', async (_case, steps, givens, lines) => {
     const { electron, main, consoleLog } = await readyShell();
     const choices: Record<string, FakeBluetoothChoice> = {};
     for (const step of steps) {
-      // The fake throws when an answer is given twice.
-      if (step[0] === 'request') choices[step[1]] = main.webContents.requestBluetoothDevice();
-      else if (step[0] === 'offer') choices[step[1]].offer(step[2]);
+      // The fake throws when an answer is given twice, or when the framework goes on with an ended choice.
+      if (step[0] === 'request') choices[step[1]] = main.webContents.requestBluetoothDevice(step[2]);
+      else if (step[0] === 'found') choices[step[1]].deviceFound(step[2]);
+      else if (step[0] === 'scan ends') choices[step[1]].scanEnded();
       else electron.ipcMain.sendFrom(main.webContents, 'cancel-bluetooth-scan');
     }
     const given = Object.entries(choices).map(([name, choice]) => [name, choice.raises.map((raise) => raise.given)]);
@@ -123,17 +108,39 @@ describe('the device choice and the scan cancel', () => {
   it('takes a scan cancel from the page of any window', async () => {
     const { electron, main, pages } = await readyShell();
     const choice = main.webContents.requestBluetoothDevice();
-    choice.offer([other('Speaker', 's')]);
+    choice.deviceFound(other('Speaker', 's'));
     electron.ipcMain.sendFrom(pages.privacy.webContents, 'cancel-bluetooth-scan', { ignored: true });
     expect(choice.result).toBe('');
   });
 
-  it.each(['about', 'privacy'] as const)('leaves a device request of the %s page to the framework, which takes the first device', async (role) => {
+  it.each(['about', 'privacy'] as const)('has no hook on the %s page, so the framework cancels its device request', async (role) => {
     const { pages, consoleLog } = await readyShell();
     const choice = pages[role].webContents.requestBluetoothDevice();
-    choice.offer([other('Speaker', 's'), board('b1')]);
-    expect([choice.result, choice.raises[0].chooserStopped]).toEqual(['s', false]);
+    expect([choice.result, choice.raises]).toEqual(['', [{ devices: [], chooserStopped: true, given: '' }]]);
     expect(consoleLog).not.toHaveBeenCalled();
+  });
+});
+
+describe("the framework's own choice, when a listener does not stop it", () => {
+  // The shell always stops it; these hold the framework model to what the shell is tested against.
+  it.each<[string, boolean, Array<'Speaker' | 'Watch' | 'scan ends'>, string]>([
+    ['the device just added is chosen', false, ['Speaker'], 'Speaker'],
+    ['a scan that ends with nothing found is cancelled', false, ['scan ends'], ''],
+    ['a scan that ends with devices found chooses the first', true, ['Speaker', 'Watch', 'scan ends'], 'Speaker'],
+  ])('%s', async (_case, stopsWhileScanning, steps, result) => {
+    const { pages } = await readyShell();
+    let stops = stopsWhileScanning;
+    pages.about.webContents.on('select-bluetooth-device', (event) => stops && event.preventDefault());
+    const choice = pages.about.webContents.requestBluetoothDevice();
+    for (const step of steps) {
+      if (step !== 'scan ends') choice.deviceFound(other(step, step));
+      else {
+        stops = false;
+        choice.scanEnded();
+      }
+    }
+    expect(choice.result).toBe(result);
+    expect(choice.raises.every((raise) => raise.given === undefined)).toBe(true);
   });
 });
 
@@ -143,7 +150,7 @@ describe('the scan preparation request', () => {
     async (args) => {
       const { electron, main, pages, session } = await readyShell();
       // A device choice waiting for the board does not hold the reply up.
-      main.webContents.requestBluetoothDevice().offer([other('Speaker', 's')]);
+      main.webContents.requestBluetoothDevice().deviceFound(other('Speaker', 's'));
       for (const { webContents } of Object.values(pages)) {
         session.setDevicePermissionHandler(null);
         const reply = electron.ipcMain.invokeFrom(webContents, 'prepare-bluetooth-scan', ...args);

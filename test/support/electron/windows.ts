@@ -4,7 +4,7 @@ import { app } from './app';
 import { record } from './calls';
 import { pageHosting, type PageLink } from './pageHost';
 import { defaultSession, type FakeSession } from './session';
-import { fakeEvent, strict } from './strict';
+import { fakeEvent, strict, type FakeEvent } from './strict';
 
 type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
 
@@ -27,33 +27,64 @@ export interface BluetoothRaise {
 }
 
 /**
- * One device request of a page (navigator.bluetooth.requestDevice). The framework raises the hook
- * only when the list of devices found has changed and holds at least one, each time with the whole list.
+ * One device request of a page (navigator.bluetooth.requestDevice). While it lasts, the framework
+ * raises the hook with the whole list found so far as the scan starts, as a device is added or
+ * named, and as the scan ends. Unless a listener stops it, the framework chooses for itself: the
+ * device just added, or at the scan's end the first found, and with none the request is cancelled.
  */
 export class FakeBluetoothChoice {
   readonly raises: BluetoothRaise[] = [];
   /** The device identifier the choice ended with, '' for none; undefined while it lasts. */
   result: string | undefined;
+  private readonly found: FoundDevice[] = [];
 
-  constructor(private readonly contents: FakeWebContents) {}
+  /** `scan` 'cannot start' stands for a scan that fails to start and an adapter that is absent, off or not permitted. */
+  constructor(
+    private readonly contents: FakeWebContents,
+    scan: 'starts' | 'cannot start',
+  ) {
+    if (scan === 'cannot start') this.end('');
+    else this.raise();
+  }
 
-  /** The framework has found `devices` so far. */
-  offer(devices: FoundDevice[]): void {
-    if (this.result !== undefined) throw new Error('fake electron: the device choice has ended');
-    const unchanged = JSON.stringify(devices) === JSON.stringify(this.raises.at(-1)?.devices ?? []);
-    if (unchanged) return;
-    const raise: BluetoothRaise = { devices, chooserStopped: false, given: undefined };
+  /** The scan finds a device, or a device found before advertises its name again. */
+  deviceFound(device: FoundDevice): void {
+    this.refuseEnded();
+    const known = this.found.find(({ deviceId }) => deviceId === device.deviceId);
+    if (!known) this.found.push({ ...device });
+    // A device seen again is raised again only when it carries a name, which replaces the one held.
+    else if (device.deviceName === undefined) return;
+    else known.deviceName = device.deviceName;
+    if (!this.raise()) this.end(device.deviceId);
+  }
+
+  scanEnded(): void {
+    this.refuseEnded();
+    if (!this.raise()) this.end(this.found[0]?.deviceId ?? '');
+  }
+
+  /** Raises the hook with the list so far; true when a listener stopped the framework's own choice. */
+  private raise(): boolean {
+    const raise: BluetoothRaise = { devices: structuredClone(this.found), chooserStopped: false, given: undefined };
     this.raises.push(raise);
     const answer = (deviceId: string) => {
       if (raise.given !== undefined) throw new Error('fake electron: a device choice answer was given twice');
       raise.given = deviceId;
-      this.result ??= deviceId;
+      // An answer after the choice has ended is ignored.
+      this.end(deviceId);
     };
     const event = fakeEvent();
-    this.contents.emit('select-bluetooth-device', event, structuredClone(devices), answer);
+    this.contents.emit('select-bluetooth-device', event, structuredClone(this.found), answer);
     raise.chooserStopped = event.defaultPrevented;
-    // Unless a listener takes the choice over, the framework takes the first device it has found.
-    if (!event.defaultPrevented && this.result === undefined) this.result = devices[0].deviceId;
+    return event.defaultPrevented;
+  }
+
+  private end(deviceId: string): void {
+    this.result ??= deviceId;
+  }
+
+  private refuseEnded(): void {
+    if (this.result !== undefined) throw new Error('fake electron: the device choice has ended');
   }
 }
 
@@ -100,6 +131,12 @@ export class FakeWebContents
 
   constructor(readonly owner: FakeBrowserWindow) {
     super();
+    // The framework's own listener, on every page: with no listener of the program's, a device request is cancelled.
+    this.on('select-bluetooth-device', (event: FakeEvent, _devices: FoundDevice[], answer: (deviceId: string) => void) => {
+      if (this.listenerCount('select-bluetooth-device') > 1) return;
+      event.preventDefault();
+      answer('');
+    });
   }
 
   send(channel: string, ...args: unknown[]): void {
@@ -189,9 +226,9 @@ export class FakeWebContents
     return event.defaultPrevented;
   }
 
-  /** The page asks for a Bluetooth device; the scan starts with nothing found, and nothing is raised yet. */
-  requestBluetoothDevice(): FakeBluetoothChoice {
-    return new FakeBluetoothChoice(this);
+  /** The page asks for a Bluetooth device: the choice starts, and so does its scan, with nothing found yet. */
+  requestBluetoothDevice(scan: 'starts' | 'cannot start' = 'starts'): FakeBluetoothChoice {
+    return new FakeBluetoothChoice(this, scan);
   }
 }
 
